@@ -1,0 +1,55 @@
+// The app's identity and its settings. Addresses and keys are deployment settings: each one is
+// read from the build's environment (VITE_*), and falls back to the stand-in back end that
+// serves the web edition on the same origin.
+export const APP_NAME = 'Mirevo';
+export const APP_VERSION = '1.7.3';
+export const APP_VERSION_CODE = 173;
+
+export interface AppConfig {
+  /** The back end's base address, ending in "/". */
+  baseUrl: string;
+  /** Base address of uploaded files, ending in "/". */
+  fileUrl: string;
+}
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.origin)) return location.origin + '/';
+  return 'http://127.0.0.1:8780/';
+}
+
+function slash(u: string): string {
+  return u.endsWith('/') ? u : u + '/';
+}
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v && v.trim() ? v.trim() : fallback;
+}
+
+const base = slash(setting('VITE_BASE_URL', origin()));
+
+export const appConfig: Readonly<AppConfig> = Object.freeze({
+  baseUrl: base,
+  fileUrl: slash(setting('VITE_FILE_URL', base)),
+});
+
+/** Other addresses and keys the app needs; none of them is written into the code. */
+export const settings = Object.freeze({
+  planetBaseUrl: slash(setting('VITE_PLANET_BASE_URL', base + 'planet/')),
+  planetPartnerId: setting('VITE_PLANET_PARTNER_ID', 'p001'),
+  planetSignKey: setting('VITE_PLANET_SIGN_KEY', ''),
+  updateUrl: slash(setting('VITE_UPDATE_URL', base + 'update/')),
+  kefuUrl: slash(setting('VITE_KEFU_URL', base + 'kefu/')),
+  privacyPolicyUrl: setting('VITE_PRIVACY_URL', base + 'static/policy/privacy.html'),
+  userAgreementUrl: setting('VITE_AGREEMENT_URL', base + 'static/policy/agreement.html'),
+  bbtAppId: setting('VITE_BBT_APP_ID', ''),
+  bbtAppSecret: setting('VITE_BBT_APP_SECRET', ''),
+  mokuAppId: setting('VITE_MOKU_APP_ID', ''),
+  mokuAppKey: setting('VITE_MOKU_APP_KEY', ''),
+  duomiAppId: setting('VITE_DUOMI_APP_ID', ''),
+  duomiAppKey: setting('VITE_DUOMI_APP_KEY', ''),
+  mzqAppId: setting('VITE_MZQ_APP_ID', ''),
+  mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
+});

@@ -1,0 +1,2 @@
+// Configures the planet task SDK at start-up.
+export function configurePlanetSdk(): void {}

@@ -1,0 +1,399 @@
+// The browser's host: the web edition of the app. The page stack is mirrored into the address's
+// hash, storage is localStorage, HTTP is fetch. What only a phone can do (native plug-ins, the
+// Android bridge, package installs, Alipay and WeChat Pay) is reported as not available.
+import { createApp, type Component } from 'vue';
+import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import HostRoot from './HostRoot.vue';
+import { HostRuntime, type RuntimeDeps } from './runtime';
+import { createClock } from './clock';
+import { createEvents } from './events';
+import { encodeRequest, decodeBody } from './httpEncode';
+import { formatPageUrl } from './pageStack';
+import { setHost } from './index';
+import { createIframeWebView } from './webview';
+import {
+  HttpFailure,
+  type AndroidApi,
+  type BridgeResult,
+  type Host,
+  type HttpResponse,
+  type PrivacyPromptConfig,
+  type StorageApi,
+  type SystemInfo,
+  type Unavailable,
+} from './types';
+
+const STORAGE_PREFIX = 'mirevo:';
+const CONSENT_KEY = 'mirevo-host:privacy-accepted';
+const DEFAULT_TIMEOUT = 60000;
+
+function unavailable(what: string): Unavailable {
+  return { ok: false, reason: 'not-available', message: `${what}: not available in the web edition` };
+}
+
+function browserStorage(): StorageApi {
+  const ls = window.localStorage;
+  return {
+    get<T>(key: string) {
+      const raw = ls.getItem(STORAGE_PREFIX + key);
+      if (raw === null) return undefined;
+      try {
+        return (JSON.parse(raw) as { v: T }).v;
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value) {
+      ls.setItem(STORAGE_PREFIX + key, JSON.stringify({ v: value }));
+    },
+    remove(key) {
+      ls.removeItem(STORAGE_PREFIX + key);
+    },
+    clear() {
+      for (const k of Object.keys(ls)) if (k.startsWith(STORAGE_PREFIX)) ls.removeItem(k);
+    },
+    keys() {
+      return Object.keys(ls)
+        .filter((k) => k.startsWith(STORAGE_PREFIX))
+        .map((k) => k.slice(STORAGE_PREFIX.length));
+    },
+  };
+}
+
+/** Model and brand as far as the user agent tells them (Android browsers name the model). */
+export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'osVersion' | 'system' | 'model' | 'brand'> {
+  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
+  if (android) {
+    const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
+    const valid = model && model !== 'K' && !/^wv$/i.test(model);
+    const brandMatch = /^(HUAWEI|HONOR|Xiaomi|Redmi|OPPO|vivo|OnePlus|Samsung|SM-|Pixel|MI |M2)/i.exec(model);
+    let brand = '';
+    if (brandMatch) {
+      const b = brandMatch[1]!.toLowerCase();
+      brand = b.startsWith('sm-') ? 'samsung' : b.startsWith('pixel') ? 'google' : b.startsWith('mi') || b === 'm2' ? 'xiaomi' : b;
+    }
+    return { osName: 'android', osVersion: android[1]!, system: `Android ${android[1]}`, model: valid ? model : '', brand };
+  }
+  const ios = /(iPhone|iPad).*OS (\d+[_\d]*)/.exec(ua);
+  if (ios) {
+    const v = ios[2]!.replace(/_/g, '.');
+    return { osName: 'ios', osVersion: v, system: `iOS ${v}`, model: ios[1]!, brand: 'apple' };
+  }
+  const os = /Windows/.test(ua) ? 'windows' : /Mac OS X/.test(ua) ? 'macos' : /Linux/.test(ua) ? 'linux' : 'unknown';
+  return { osName: os, osVersion: '', system: os, model: '', brand: '' };
+}
+
+export interface BrowserHostOptions {
+  deps: Omit<RuntimeDeps, 'clock'>;
+  appName: string;
+  appVersion: string;
+  appVersionCode: number;
+  privacy: PrivacyPromptConfig;
+}
+
+export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: HostRuntime } {
+  const clock = createClock();
+  const storage = browserStorage();
+  const events = createEvents();
+  const runtime = new HostRuntime(
+    { ...opts.deps, clock },
+    {
+      accepted: () => window.localStorage.getItem(CONSENT_KEY) === '1',
+      accept: () => window.localStorage.setItem(CONSENT_KEY, '1'),
+    },
+  );
+  runtime.privacyConfig = opts.privacy;
+  const pickedFiles = new Map<string, Blob>();
+
+  // Mirror the top page into the hash; the browser's back button goes back one page.
+  let ignorePops = 0;
+  runtime.onNavigate = (top, how) => {
+    if (!top) return;
+    const hash = '#' + formatPageUrl(top.route, top.query);
+    if (how === 'push') history.pushState({ page: top.id }, '', hash);
+    else if (how === 'back') {
+      if (location.hash !== hash) history.replaceState({ page: top.id }, '', hash);
+    } else history.replaceState({ page: top.id }, '', hash);
+    document.title = top.view.title || opts.appName;
+  };
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    void runtime.stack.backKey();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') runtime.appHide();
+    else runtime.appShow();
+  });
+
+  const checkOrientation = () => {
+    runtime.screen.landscape = window.innerWidth > window.innerHeight && window.innerWidth < 1000 && /Mobi|Android/i.test(navigator.userAgent);
+  };
+
+  const pages = runtime.pagesApi({ setTitle: (t) => (document.title = t || opts.appName) });
+  const navigateBack = pages.navigateBack;
+  pages.navigateBack = async (delta = 1) => {
+    const before = runtime.stack.entries.length;
+    await navigateBack(delta);
+    const closed = before - runtime.stack.entries.length;
+    if (closed > 0 && runtime.stack.entries.length) {
+      ignorePops++;
+      history.go(-Math.min(closed, Math.max(1, history.length - 1)));
+    }
+  };
+
+  const android: AndroidApi = {
+    available: false,
+    getAndroidId: async () => unavailable('getAndroidId'),
+    getImei: async () => unavailable('getImei'),
+    checkPermission: async () => unavailable('checkPermission'),
+    requestPermissions: async () => unavailable('requestPermissions'),
+    isPackageInstalled: async () => unavailable('isPackageInstalled'),
+    launchPackage: async () => unavailable('launchPackage'),
+    openDeepLink: async (url) => {
+      // A deep link can be handed to the browser; whether an app answers it is not knowable.
+      try {
+        window.location.href = url;
+        return { ok: true, value: undefined };
+      } catch (e) {
+        return { ok: false, reason: 'failed', message: String(e) };
+      }
+    },
+    openUrl: async (url): Promise<BridgeResult<void>> => {
+      const w = window.open(url, '_blank', 'noopener');
+      return w === null && !/^https?:/.test(url) ? { ok: false, reason: 'failed', message: 'blocked' } : { ok: true, value: undefined };
+    },
+    installApk: async () => unavailable('installApk'),
+    openSettings: async () => unavailable('openSettings'),
+    getCacheSize: async () => unavailable('getCacheSize'),
+    clearCache: async () => unavailable('clearCache'),
+    setStatusBarStyle: () => {},
+  };
+
+  const host: Host & { runtime: HostRuntime } = {
+    kind: 'browser',
+    runtime,
+    pages,
+    ui: {
+      toast: ({ title, icon = 'success', duration = 1500 }) => {
+        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+        showToast({ message: title, type, duration, forbidClick: false, className: 'host-toast' });
+      },
+      hideToast: () => closeToast(),
+      showLoading: ({ title = '', mask = false } = {}) => {
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading' });
+      },
+      hideLoading: () => closeToast(),
+      modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+        try {
+          await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false });
+          return { confirm: true, cancel: false };
+        } catch {
+          return { confirm: false, cancel: true };
+        }
+      },
+      previewImage: ({ urls, current }) => {
+        const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current ?? '')));
+        showImagePreview({ images: urls, startPosition: start });
+      },
+      setClipboard: async (text) => {
+        try {
+          await navigator.clipboard.writeText(text);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      getClipboard: async () => {
+        try {
+          return await navigator.clipboard.readText();
+        } catch {
+          return '';
+        }
+      },
+    },
+    storage,
+    http: {
+      request<T>(req: Parameters<Host['http']['request']>[0]) {
+        const wire = encodeRequest(req);
+        const ctrl = new AbortController();
+        let reason: 'timeout' | 'abort' | null = null;
+        const timer = setTimeout(() => {
+          reason = 'timeout';
+          ctrl.abort();
+        }, req.timeoutMs ?? DEFAULT_TIMEOUT);
+        const promise = (async (): Promise<HttpResponse<T>> => {
+          try {
+            const res = await fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: ctrl.signal });
+            const text = await res.text();
+            const headers: Record<string, string> = {};
+            res.headers.forEach((v, k) => (headers[k] = v));
+            return { status: res.status, data: decodeBody(text) as T, headers };
+          } catch (e) {
+            if (reason === 'abort') throw new HttpFailure('abort', 'request:fail abort');
+            if (reason === 'timeout') throw new HttpFailure('timeout', 'request:fail timeout');
+            throw new HttpFailure('network', 'request:fail ' + String((e as Error)?.message ?? e));
+          } finally {
+            clearTimeout(timer);
+          }
+        })();
+        return {
+          promise,
+          abort: () => {
+            reason = 'abort';
+            ctrl.abort();
+          },
+        };
+      },
+      async upload({ url, filePath, name, headers, formData }) {
+        const blob = pickedFiles.get(filePath) ?? (filePath.startsWith('blob:') ? await (await fetch(filePath)).blob() : null);
+        if (!blob) throw new HttpFailure('network', 'uploadFile:fail file not found');
+        const form = new FormData();
+        for (const [k, v] of Object.entries(formData ?? {})) form.append(k, v);
+        form.append(name, blob, (blob as File).name || 'upload.png');
+        const h = { ...(headers ?? {}) };
+        for (const k of Object.keys(h)) if (k.toLowerCase() === 'content-type') delete h[k];
+        try {
+          const res = await fetch(url, { method: 'POST', headers: h, body: form });
+          return { status: res.status, data: await res.text() };
+        } catch (e) {
+          throw new HttpFailure('network', 'uploadFile:fail ' + String((e as Error)?.message ?? e));
+        }
+      },
+      download({ url, onProgress }) {
+        const ctrl = new AbortController();
+        const promise = (async () => {
+          let res: Response;
+          try {
+            res = await fetch(url, { signal: ctrl.signal });
+          } catch (e) {
+            throw new HttpFailure(ctrl.signal.aborted ? 'abort' : 'network', 'downloadFile:fail ' + String((e as Error)?.message ?? e));
+          }
+          const total = Number(res.headers.get('content-length') ?? 0);
+          const reader = res.body?.getReader();
+          const chunks: Uint8Array[] = [];
+          let written = 0;
+          if (reader) {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              chunks.push(value);
+              written += value.length;
+              onProgress?.({ written, total, percent: total ? Math.floor((written / total) * 100) : 0 });
+            }
+          }
+          const blob = new Blob(chunks as BlobPart[]);
+          const path = URL.createObjectURL(blob);
+          pickedFiles.set(path, blob);
+          onProgress?.({ written, total: total || written, percent: 100 });
+          return { status: res.status, tempFilePath: path };
+        })();
+        return { promise, abort: () => ctrl.abort() };
+      },
+    },
+    events,
+    system: {
+      info: () => {
+        const ua = systemFromUserAgent(navigator.userAgent);
+        return {
+          platform: 'web',
+          ...ua,
+          sdkLevel: 0,
+          screenWidth: window.screen.width,
+          screenHeight: window.screen.height,
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          statusBarHeight: 0,
+          safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+          appName: opts.appName,
+          appVersion: opts.appVersion,
+          appVersionCode: opts.appVersionCode,
+        };
+      },
+    },
+    app: {
+      lockOrientation: (o) => {
+        const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        so?.lock?.(o).catch(() => undefined);
+        checkOrientation();
+        window.addEventListener('resize', checkOrientation);
+      },
+      exit: () => runtime.exit(),
+      privacyAccepted: () => window.localStorage.getItem(CONSENT_KEY) === '1',
+    },
+    android,
+    plugins: { require: () => null },
+    media: {
+      chooseImage: ({ count = 9, sourceType } = {}) => pickFiles('image/*', count, sourceType?.length === 1 && sourceType[0] === 'camera').then((files) => ({ tempFilePaths: files })),
+      chooseVideo: ({ sourceType } = {}) =>
+        pickFiles('video/*', 1, sourceType?.length === 1 && sourceType[0] === 'camera').then((files) => ({ tempFilePath: files[0]!, size: pickedFiles.get(files[0]!)?.size })),
+      saveImageToAlbum: async (filePath) => {
+        // A browser has no album; offering the picture as a download is the honest equivalent,
+        // but nothing confirms that it was kept, so this reports no success.
+        const a = document.createElement('a');
+        a.href = filePath;
+        a.download = 'image.png';
+        a.click();
+        return unavailable('saveImageToAlbum');
+      },
+    },
+    payment: {
+      requestPayment: async () => {
+        throw { errMsg: 'requestPayment:fail not supported in the web edition' };
+      },
+    },
+    webview: { create: (o) => createIframeWebView(o) },
+    clock,
+    log: {
+      log: (level, where, message, ...extra) => {
+        (console[level] ?? console.log)(`[${where}] ${message}`, ...extra);
+      },
+    },
+  };
+
+  function pickFiles(accept: string, count: number, camera: boolean): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.multiple = count > 1;
+      if (camera) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, count);
+        input.remove();
+        if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' });
+        resolve(
+          files.map((f) => {
+            const u = URL.createObjectURL(f);
+            pickedFiles.set(u, f);
+            return u;
+          }),
+        );
+      });
+      input.addEventListener('cancel', () => {
+        input.remove();
+        reject({ errMsg: 'chooseImage:fail cancel' });
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  return host;
+}
+
+/** Mounts the app in the page: the host's root with the app's root component inside. */
+export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Component, install: (vueApp: ReturnType<typeof createApp>) => void) {
+  setHost(host);
+  const initial = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined;
+  const vueApp = createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial });
+  install(vueApp);
+  vueApp.mount('#app');
+  return vueApp;
+}
