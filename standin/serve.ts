@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createStandin, type Standin } from './core';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const dist = join(root, 'dist');
+const dist = resolve(process.env.MIREVO_DIST ?? join(root, 'dist'));
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
