@@ -2,7 +2,7 @@
 // back end's envelope ({ code, msg, data }) over plain HTTP with sample data held in memory.
 // Route modules under ./routes register their handlers; tests reset it between cases and can
 // tell a path to answer 10002, the expiry message, an HTTP error or nothing at all.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -264,7 +264,7 @@ function json(status: number, body: unknown): StandinResponse {
 export async function createStandin(): Promise<Standin> {
   const s = new Standin();
   const dir = join(here, 'routes');
-  const files = readdirSync(dir)
+  const files = (existsSync(dir) ? readdirSync(dir) : [])
     .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
     .sort();
   for (const f of files) {
