@@ -1,0 +1,40 @@
+// The two openers of the common web-view page: a web address, or an article handed over
+// through storage.
+import { getHost } from '@/host';
+import { KEYS } from '@/common/storage';
+
+export const WEBVIEW_PAGE = '/pages/common/webview';
+
+/** Pushes the web-view page with the address (and the title, when one is given). */
+export function openWebPage(url: string, title?: string): Promise<void> {
+  let target = WEBVIEW_PAGE + '?url=' + encodeURIComponent(String(url ?? ''));
+  if (title) target += '&title=' + encodeURIComponent(title);
+  return getHost().pages.navigateTo(target);
+}
+
+/** Stores the article's HTML for the web-view page, then pushes it in article mode. */
+export function openArticlePage(html: string, title: string): Promise<void> {
+  getHost().storage.set(KEYS.currentArticleContent, String(html ?? ''));
+  return getHost().pages.navigateTo(WEBVIEW_PAGE + '?from=article&title=' + encodeURIComponent(String(title ?? '')));
+}
+
+/** A query value percent-decoded; a value that is not valid percent-encoding is taken as it is. */
+export function decodeQueryValue(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** Only web addresses (http or https) are shown in the web view. */
+export function isWebAddress(url: string): boolean {
+  if (!/^https?:\/\//i.test(url.trim())) return false;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
