@@ -52,4 +52,6 @@ export const settings = Object.freeze({
   duomiAppKey: setting('VITE_DUOMI_APP_KEY', ''),
   mzqAppId: setting('VITE_MZQ_APP_ID', ''),
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
+  qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
+  qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
 });
