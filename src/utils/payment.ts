@@ -1,0 +1,300 @@
+// Turns the back end's pay reply into the way the member pays: a payment web page, an Alipay
+// order string, a native Alipay or WeChat Pay parameter record, or nothing when the balance has
+// paid already. The three paying pages (publishing, recharge, VIP) share this and differ only in
+// their settings, which are the option records below.
+import { getHost, type PayProvider } from '@/host';
+import type { ApiReply } from '@/common/api/request';
+import { KEYS } from '@/common/storage';
+import { openWebPage } from '@/utils/webPage';
+
+/** A way of paying that the back end offers. */
+export interface PayMethod {
+  /** "MobilePayAlipay" (Alipay order string), "yue" (balance), "wechat" (WeChat Pay), ... */
+  name?: string;
+  alias?: string;
+  id?: string | number;
+  title?: string;
+  icon?: string;
+  [extra: string]: unknown;
+}
+
+/** Native payment parameters; `order_spec` present means Alipay, else WeChat Pay. */
+export interface NativePayParams {
+  appId?: string;
+  appid?: string;
+  timeStamp?: string | number;
+  timestamp?: string | number;
+  order_spec?: unknown;
+  [extra: string]: unknown;
+}
+
+/** The `data` of a pay reply with code 1. */
+export type PayResponse = string | NativePayParams | null | undefined;
+
+export const ALIPAY_METHOD = 'MobilePayAlipay';
+export const BALANCE_METHOD = 'yue';
+export const WECHAT_METHOD = 'wechat';
+
+export interface PayLaunchOptions {
+  /** Which page pays (for its log lines). */
+  caller: 'publish' | 'recharge' | 'vip';
+  /** Toast before the payment web page opens. */
+  webPageToast: string;
+  /** Which data the Alipay order-string form takes with "MobilePayAlipay": a non-empty text, anything, or nothing. */
+  orderString: 'text' | 'any' | 'never';
+  /** Toast of an order the back end has settled already. */
+  paidText: string;
+  /** Toast of a refused reply without `msg`. */
+  refusedText: string;
+  /** The caller shows a loading indicator that the outcome ends. */
+  hasLoading: boolean;
+  /** Success action: close the caller's pay popup. */
+  closePopupOnSuccess: boolean;
+  /** Success action: go back one page this long after the success (0: stay). */
+  backAfterSuccessMs: number;
+  /** Success action: reload the plans and the member's level. */
+  reloadOnSuccess: boolean;
+  /** The VIP page first answers an empty reply and code 10001 itself. */
+  vipReplyChecks: boolean;
+  /** Re-check the plans after a failure (1,000 ms, then the level test 500 ms later). */
+  recheckOnFailure: boolean;
+  /** Toast of a pay request that failed in transport or HTTP. */
+  requestFailedText: string;
+  /** A failed pay request ends the caller's loading indicator. */
+  requestFailedHidesLoading: boolean;
+  /** Log line of a failed pay request ('' for none). */
+  requestFailedLog: string;
+
+  // The caller's own actions.
+  /** Publishing: closes the pay popup on success. */
+  closePayPopup?: () => void;
+  /** VIP: reloads the plans and the member's level. */
+  reloadPlans?: () => unknown;
+  /** VIP: the member's level name as last loaded. */
+  levelName?: () => string | null | undefined;
+}
+
+export const PAY_SUCCESS = '支付成功';
+export const ALIPAY_FAILED = '支付失败或取消';
+export const NATIVE_CANCELLED = '支付取消';
+export const VIP_EMPTY_REPLY = '系统异常，请稍后重试';
+export const VIP_BOUGHT = '购买成功';
+export const BASIC_LEVEL = '普通用户';
+
+type Settings = Omit<PayLaunchOptions, 'closePayPopup' | 'reloadPlans' | 'levelName'>;
+
+/** Publishing a task (pays the new task's order). */
+export const publishPayOptions: Readonly<Settings> = Object.freeze({
+  caller: 'publish',
+  webPageToast: '正在拉起支付',
+  orderString: 'text',
+  paidText: '发布成功',
+  refusedText: '支付失败',
+  hasLoading: true,
+  closePopupOnSuccess: true,
+  backAfterSuccessMs: 1500,
+  reloadOnSuccess: false,
+  vipReplyChecks: false,
+  recheckOnFailure: false,
+  requestFailedText: '支付失败',
+  requestFailedHidesLoading: true,
+  requestFailedLog: '',
+});
+
+/** The recharge page (tops up the balance). */
+export const rechargePayOptions: Readonly<Settings> = Object.freeze({
+  caller: 'recharge',
+  webPageToast: '正在拉起支付',
+  orderString: 'any',
+  paidText: '充值成功',
+  refusedText: '充值失败',
+  hasLoading: false,
+  closePopupOnSuccess: false,
+  backAfterSuccessMs: 1500,
+  reloadOnSuccess: false,
+  vipReplyChecks: false,
+  recheckOnFailure: false,
+  requestFailedText: '充值失败，请重试',
+  requestFailedHidesLoading: false,
+  requestFailedLog: '充值请求失败:',
+});
+
+/** The VIP page (buys a membership plan). Its loading indicator ends when the reply arrives. */
+export const vipPayOptions: Readonly<Settings> = Object.freeze({
+  caller: 'vip',
+  webPageToast: '正在跳转支付...',
+  orderString: 'never',
+  paidText: '购买成功',
+  refusedText: '操作失败',
+  hasLoading: false,
+  closePopupOnSuccess: false,
+  backAfterSuccessMs: 0,
+  reloadOnSuccess: true,
+  vipReplyChecks: true,
+  recheckOnFailure: true,
+  requestFailedText: '网络异常',
+  requestFailedHidesLoading: true,
+  requestFailedLog: '',
+});
+
+const WHERE = 'payment';
+
+function plain(title: string) {
+  getHost().ui.toast({ title, icon: 'none' });
+}
+function success(title: string) {
+  getHost().ui.toast({ title, icon: 'success' });
+}
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+function endLoading(o: PayLaunchOptions) {
+  if (o.hasLoading) getHost().ui.hideLoading();
+}
+
+/** A record of native payment parameters. */
+export function isNativePayParams(data: unknown): data is NativePayParams {
+  return isRecord(data) && ('appId' in data || 'appid' in data || 'timeStamp' in data || 'timestamp' in data);
+}
+
+/** The provider of a native parameter record. */
+export function nativeProvider(params: NativePayParams): PayProvider {
+  const spec = params.order_spec;
+  return spec !== undefined && spec !== null && spec !== '' ? 'alipay' : 'wxpay';
+}
+
+function runSuccess(o: PayLaunchOptions) {
+  const host = getHost();
+  if (o.closePopupOnSuccess) o.closePayPopup?.();
+  if (o.backAfterSuccessMs > 0) {
+    host.clock.setTimeout(() => {
+      host.pages.navigateBack(1).catch((e) => host.log.log('warn', WHERE, '返回上一页失败', e));
+    }, o.backAfterSuccessMs);
+  }
+  if (o.reloadOnSuccess) reload(o);
+}
+
+function reload(o: PayLaunchOptions) {
+  try {
+    const r = o.reloadPlans?.();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => getHost().log.log('warn', WHERE, '刷新套餐失败', e));
+  } catch (e) {
+    getHost().log.log('warn', WHERE, '刷新套餐失败', e);
+  }
+}
+
+/** VIP: after a failure the purchase may still have gone through; look again. */
+function recheck(o: PayLaunchOptions) {
+  if (!o.recheckOnFailure) return;
+  const clock = getHost().clock;
+  clock.setTimeout(() => {
+    reload(o);
+    clock.setTimeout(() => {
+      const name = o.levelName?.();
+      if (name && name !== BASIC_LEVEL) success(VIP_BOUGHT);
+    }, 500);
+  }, 1000);
+}
+
+/** Hands a native parameter record to the payment service. */
+export function doNativePay(params: NativePayParams, options: PayLaunchOptions): void {
+  const host = getHost();
+  endLoading(options);
+  host.payment.requestPayment({ provider: nativeProvider(params), orderInfo: params }).then(
+    () => {
+      success(PAY_SUCCESS);
+      runSuccess(options);
+    },
+    (err: unknown) => {
+      host.log.log('error', WHERE, '支付失败', err);
+      plain(NATIVE_CANCELLED);
+      recheck(options);
+    },
+  );
+}
+
+function admitsOrderString(o: PayLaunchOptions, data: unknown): boolean {
+  if (o.orderString === 'any') return true;
+  // An empty text is no order: the balance has paid.
+  if (o.orderString === 'text') return typeof data === 'string' && data !== '';
+  return false;
+}
+
+async function askLogin() {
+  const host = getHost();
+  const r = await host.ui.modal({ title: '提示', content: '登录已失效，请重新登录', confirmText: '去登录', cancelText: '取消', showCancel: true });
+  if (!r.confirm) return;
+  host.storage.remove(KEYS.userInfo);
+  host.storage.remove(KEYS.token);
+  host.storage.set(KEYS.login, false);
+  await host.pages.reLaunch('/pages/login/login');
+}
+
+/** Acts on the pay request's reply for the chosen method's `name`, with the caller's settings. */
+export function launchPayment(reply: ApiReply | Record<string, unknown> | null | undefined, methodName: string | null | undefined, options: PayLaunchOptions): void {
+  const host = getHost();
+  const r: Record<string, unknown> = isRecord(reply) ? reply : {};
+
+  if (options.vipReplyChecks) {
+    if (Object.keys(r).length === 0) {
+      plain(VIP_EMPTY_REPLY);
+      return;
+    }
+    if (r.code === 10001) {
+      askLogin().catch((e) => host.log.log('warn', WHERE, '跳转登录失败', e));
+      return;
+    }
+  }
+
+  if (r.code !== 1) {
+    endLoading(options);
+    const msg = typeof r.msg === 'string' && r.msg ? r.msg : options.refusedText;
+    plain(msg);
+    recheck(options);
+    return;
+  }
+
+  const data = r.data;
+  if (typeof data === 'string' && data.startsWith('http')) {
+    endLoading(options);
+    plain(options.webPageToast);
+    host.clock.setTimeout(() => {
+      openWebPage(data).catch((e) => host.log.log('warn', WHERE, '打开支付页面失败', e));
+    }, 1000);
+    return;
+  }
+
+  if (isNativePayParams(data)) {
+    doNativePay(data, options);
+    return;
+  }
+
+  if (methodName === ALIPAY_METHOD && admitsOrderString(options, data)) {
+    endLoading(options);
+    const orderInfo = data === null || data === undefined ? '' : data;
+    host.payment.requestPayment({ provider: 'alipay', orderInfo }).then(
+      () => {
+        success(PAY_SUCCESS);
+        runSuccess(options);
+      },
+      (err: unknown) => {
+        host.log.log('warn', WHERE, ALIPAY_FAILED, err);
+        plain(ALIPAY_FAILED);
+      },
+    );
+    return;
+  }
+
+  endLoading(options);
+  success(options.paidText);
+  runSuccess(options);
+}
+
+/** The caller's handling of a pay request that the request layer rejected. */
+export function payRequestFailed(error: unknown, options: PayLaunchOptions): void {
+  const host = getHost();
+  if (options.requestFailedHidesLoading) host.ui.hideLoading();
+  if (options.requestFailedLog) host.log.log('error', WHERE, options.requestFailedLog, error);
+  plain(options.requestFailedText);
+  recheck(options);
+}
