@@ -1,0 +1,84 @@
+// The count behind the message badges: unread chat messages plus the notices newer than the
+// moment the member last looked at the notices. Each half fails on its own and adds nothing.
+import { getHost } from '@/host';
+import { apiArticleList, apiChatList } from '@/common/api';
+import { KEYS } from '@/common/storage';
+
+const WHERE = 'unread';
+/** Notice times above this are milliseconds; any other number is seconds. */
+const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
+function chatsOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (!isRecord(data)) return [];
+  if (Array.isArray(data.list)) return data.list;
+  if (Array.isArray(data.data)) return data.data;
+  return [];
+}
+
+/** The notices of an article-list reply's data: the list under `data`, else a bare list. */
+function noticesOf(data: unknown): unknown[] {
+  if (isRecord(data) && Array.isArray(data.data)) return data.data;
+  if (Array.isArray(data)) return data;
+  return [];
+}
+
+/** A notice time in epoch milliseconds, or NaN. Date texts are read in local time with "-" as "/". */
+export function noticeTimeMs(value: unknown): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return NaN;
+    return value > NOTICE_MS_THRESHOLD ? value : value * 1000;
+  }
+  if (typeof value === 'string') return new Date(value.replace(/-/g, '/')).getTime();
+  return NaN;
+}
+
+function noticeTime(notice: unknown): unknown {
+  if (!isRecord(notice)) return undefined;
+  const { post_date, create_time } = notice;
+  const empty = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === false;
+  return empty(post_date) ? create_time : post_date;
+}
+
+function readTime(): number {
+  const v = Number(getHost().storage.get(KEYS.lastNoticeReadTime));
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** The unread count; never fails. */
+export async function countUnreadMessages(): Promise<number> {
+  const log = getHost().log;
+  let count = 0;
+  try {
+    const reply = await apiChatList();
+    if (reply && reply.code === 1 && reply.data) {
+      for (const chat of chatsOf(reply.data)) {
+        const unread = isRecord(chat) ? chat.unread : undefined;
+        if (typeof unread === 'number' && Number.isFinite(unread) && unread !== 0) count += unread;
+      }
+    }
+  } catch (e) {
+    log.log('error', WHERE, '获取聊天列表失败:', e);
+  }
+  try {
+    const reply = await apiArticleList({ alias: 'tongzhi' });
+    if (reply && reply.code === 1) {
+      const notices = noticesOf(reply.data);
+      if (notices.length) {
+        const seen = readTime();
+        for (const notice of notices) {
+          const t = noticeTimeMs(noticeTime(notice));
+          if (Number.isFinite(t) && t !== 0 && t > seen) count += 1;
+        }
+      }
+    }
+  } catch (e) {
+    log.log('error', WHERE, '获取通知列表失败:', e);
+  }
+  return count;
+}
