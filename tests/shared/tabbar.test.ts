@@ -102,7 +102,7 @@ describe('tap decision', () => {
   });
 });
 
-function mountBar(props: Record<string, unknown>) {
+function mountBar(props: Record<string, unknown> & { currentPath: string }) {
   return mount(DazAppTabbar, { props: { tabs: appTabs, ...props } });
 }
 
