@@ -1,0 +1,174 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { createApp, defineComponent, h, ref, type App } from 'vue';
+import HostRoot from '@/host/HostRoot.vue';
+import { HostRuntime } from '@/host/runtime';
+import { createClock } from '@/host/clock';
+import { onHide, onLoad, onShow, onUnload, onBackPress, usePageTimers } from '@/host/page';
+import { flush, mountTestApp } from '@/host/memory';
+import type { RouteInfo } from '@/host/pageStack';
+
+// A few pages of their own: each writes its hooks into one log, keeps a counter as its state,
+// and can start a page timer.
+let log: string[] = [];
+let swallowBack = false;
+const probe = (name: string) =>
+  defineComponent({
+    setup() {
+      const count = ref(0);
+      const timers = usePageTimers();
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onBackPress(() => swallowBack && name === 'c');
+      return () =>
+        h('div', { class: 'probe', 'data-name': name }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, 'inc'),
+          h('button', { class: 'timer', onClick: () => timers.timeout(() => log.push(`${name}:tick`), 1000, { clearOnHide: true }) }, 'timer'),
+          h('span', { class: 'count' }, String(count.value)),
+        ]);
+    },
+  });
+const pages: Record<string, ReturnType<typeof probe>> = { 'pages/t/a': probe('a'), 'pages/t/b': probe('b'), 'pages/t/c': probe('c') };
+const info = (path: string): RouteInfo | null => (pages[path] ? { path, title: path, header: 'own' } : null);
+
+let runtime: HostRuntime;
+let app: App;
+let root: HTMLElement;
+
+beforeEach(async () => {
+  log = [];
+  swallowBack = false;
+  runtime = new HostRuntime(
+    { resolve: info, load: (p) => (pages[p] ? Promise.resolve(pages[p]!) : null), clock: createClock(), entryPage: 'pages/t/a' },
+    { accepted: () => true, accept: () => {} },
+  );
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  app = createApp(HostRoot, { runtime, app: { render: () => null } });
+  app.mount(root);
+  await runtime.ready;
+  await flush();
+  log = [];
+});
+
+afterEach(() => {
+  app.unmount();
+  root.remove();
+});
+
+const api = () => runtime.pagesApi();
+const routes = () => api().stack().map((p) => p.route);
+const visible = () => [...root.querySelectorAll<HTMLElement>('.host-page')].filter((e) => e.style.display !== 'none').map((e) => e.dataset.route);
+const pageEl = (name: string) => root.querySelector<HTMLElement>(`.probe[data-name="${name}"]`)!;
+
+describe('page stack: hook order', () => {
+  it('push: hide below, then load and show above (with the query as sent)', async () => {
+    await api().navigateTo('/pages/t/b?x=1&t=%E4%BD%A0');
+    await flush();
+    expect(log).toEqual(['a:hide', 'b:load {"x":"1","t":"%E4%BD%A0"}', 'b:show']);
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/b']);
+    expect(visible()).toEqual(['pages/t/b']);
+  });
+
+  it('replace: unload the top, then load and show the new page', async () => {
+    await api().navigateTo('/pages/t/b');
+    await flush();
+    log = [];
+    await api().redirectTo('/pages/t/c');
+    await flush();
+    expect(log).toEqual(['b:unload', 'c:load', 'c:show']);
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/c']);
+  });
+
+  it('relaunch: unload every page, then load and show', async () => {
+    await api().navigateTo('/pages/t/b');
+    await flush();
+    log = [];
+    await api().reLaunch('/pages/t/c');
+    await flush();
+    expect(log).toEqual(['b:unload', 'a:unload', 'c:load', 'c:show']);
+    expect(routes()).toEqual(['pages/t/c']);
+  });
+
+  it('back: unload above, then show below; by a count', async () => {
+    await api().navigateTo('/pages/t/b');
+    await api().navigateTo('/pages/t/c');
+    await flush();
+    log = [];
+    await api().navigateBack();
+    await flush();
+    expect(log).toEqual(['c:unload', 'b:show']);
+    await api().navigateTo('/pages/t/c');
+    await flush();
+    log = [];
+    await api().navigateBack(2);
+    await flush();
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show']);
+    expect(routes()).toEqual(['pages/t/a']);
+  });
+
+  it('going back from the last page leaves the app', async () => {
+    await api().navigateBack();
+    await flush();
+    expect(log).toEqual(['a:unload']);
+    expect(runtime.screen.closed).toBe(true);
+    await expect(api().navigateTo('/pages/t/b')).rejects.toThrow();
+  });
+
+  it('the back key goes back one page unless the top page swallows it', async () => {
+    await api().navigateTo('/pages/t/c');
+    await flush();
+    swallowBack = true;
+    await runtime.stack.backKey();
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/c']);
+    swallowBack = false;
+    await runtime.stack.backKey();
+    expect(routes()).toEqual(['pages/t/a']);
+  });
+});
+
+describe('page stack: pages below stay alive', () => {
+  it('the page below keeps its state across a push and a back', async () => {
+    const a = pageEl('a');
+    a.querySelector<HTMLElement>('.inc')!.click();
+    a.querySelector<HTMLElement>('.inc')!.click();
+    await flush();
+    await api().navigateTo('/pages/t/b');
+    await flush();
+    expect(visible()).toEqual(['pages/t/b']);
+    await api().navigateBack();
+    await flush();
+    expect(pageEl('a')).toBe(a);
+    expect(a.querySelector('.count')!.textContent).toBe('2');
+    expect(visible()).toEqual(['pages/t/a']);
+  });
+
+  it('a page\'s timers marked clearOnHide stop when it hides', async () => {
+    pageEl('a').querySelector<HTMLElement>('.timer')!.click();
+    expect(runtime.stack.timerCount()).toBe(1);
+    await api().navigateTo('/pages/t/b');
+    expect(runtime.stack.timerCount()).toBe(0);
+  });
+});
+
+describe('page stack: unknown paths', () => {
+  it.each(['/pages/nowhere/x', '/pages/t/a/extra', ''])('navigating to %j rejects and changes nothing', async (url) => {
+    await expect(api().navigateTo(url)).rejects.toThrow(/not found/);
+    await expect(api().redirectTo(url)).rejects.toThrow();
+    await expect(api().reLaunch(url)).rejects.toThrow();
+    expect(routes()).toEqual(['pages/t/a']);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the app\'s own routes', () => {
+  it('opens the web-view page with its title; a row without a page rejects like an unknown path', async () => {
+    const t = await mountTestApp({ initialUrl: '/pages/common/webview?url=https%3A%2F%2Fa.b%2F&title=%E6%B5%8B%E8%AF%95' });
+    await flush();
+    expect(t.host.pages.stack().map((p) => p.route)).toEqual(['pages/common/webview']);
+    expect(t.top()?.querySelector('.van-nav-bar__title')?.textContent).toBe('测试');
+    await expect(t.host.pages.navigateTo('/pages/nowhere/x')).rejects.toThrow();
+    t.unmount();
+  });
+});
