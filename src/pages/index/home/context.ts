@@ -1,0 +1,64 @@
+// What every owner of the home page works with: the shared state, a non-reactive side record,
+// the host, the page's own timers, and `ops`, the operations that owners offer each other.
+// An owner puts its operations on `ops` when it is set up; the others call them late through
+// `ops`, so the feed, its control and the frame need not import each other.
+import { nextTick } from 'vue';
+import type { Host } from '@/host';
+import type { OwnedTimers } from '@/host/page';
+import { createHomeState, type HomeState } from './state';
+import type { SearchTaskCard, PriceFormatter } from './cards';
+import type { HallOpenerName } from './links';
+
+/** Promises in flight, timers and plug-in handles: never drawn, so never reactive. */
+export interface HomeRaw {
+  [owner: string]: unknown;
+}
+
+export type HallOpeners = Record<HallOpenerName, () => unknown>;
+
+export interface HomeOps extends Partial<HallOpeners> {
+  // Frame
+  updateTabbarCollapsed?(y: number): void;
+  updateBackTopButton?(y?: number): void;
+  fetchUserInfo?(): Promise<void>;
+  fetchUnreadCount?(): Promise<void>;
+  // Feed sources and composition
+  fetchBBTTaskList?(reset: boolean): Promise<unknown> | undefined;
+  goToBBTTaskDetail?(card: SearchTaskCard): unknown;
+  formatBBTPrice?: PriceFormatter;
+  // Feed control
+  startForbiddenCheck?(): unknown;
+  fetchMokuTopTaskRules?(): Promise<unknown>;
+  /** The readiness gate; true when the search-task plug-ins may be used. */
+  initSearchTaskSdksAfterPermissions?(): Promise<boolean>;
+  ensureMokuKeywordAccess?(): Promise<unknown>;
+  /** The feed's part of a page show: the first full load, or a refresh at most once per 1,500 ms. */
+  loadOrRefreshFeedOnShow?(): unknown;
+  loadMoreCurrentTabTasks?(): unknown;
+  loadMoreBBTTasks?(): unknown;
+  /** The feed's own load-more test of a page scroll event (after the frame's scroll rules). */
+  autoLoadMoreOnScroll?(y: number): unknown;
+  // Grab button
+  reloadGrabButtonSettings?(): unknown;
+  // Records popup
+  openSearchTaskRecords?(): unknown;
+  // Moku
+  notifyMokuPageUnload?(): unknown;
+}
+
+export interface HomeContext {
+  state: HomeState;
+  raw: HomeRaw;
+  host: Host;
+  timers: OwnedTimers;
+  ops: HomeOps;
+  /** Resolves after the next render. */
+  nextRender(): Promise<void>;
+}
+
+export function createHomeContext(host: Host, timers: OwnedTimers): HomeContext {
+  return { state: createHomeState(), raw: {}, host, timers, ops: {}, nextRender: () => nextTick() };
+}
+
+/** The page's place in logs. */
+export const HOME_WHERE = 'pages/index/index';

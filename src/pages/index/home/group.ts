@@ -1,0 +1,52 @@
+// The "加群" button: the member's player id for the clipboard and the QQ target built from the
+// group link that the back end gives.
+import type { UserInfo } from '@/common/storage';
+import { isBlank } from './profile';
+
+/** `id`, else `account`, else `unique_id` of the member record; empty when none. */
+export function playerId(u: UserInfo): string {
+  for (const k of ['id', 'account', 'unique_id']) if (!isBlank(u[k])) return String(u[k]);
+  return '';
+}
+
+export function groupToastText(id: string): string {
+  return '玩家ID' + (id ? ' ' + id : '') + '复制成功，正在打开QQ...';
+}
+
+/** `qq_group` of the reply's `data`, or of the reply itself when it has no `data`. */
+export function readGroupLink(reply: unknown): string {
+  if (!reply || typeof reply !== 'object') return '';
+  const r = reply as Record<string, unknown>;
+  const src = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : r.data == null ? r : {};
+  const v = src.qq_group;
+  return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim();
+}
+
+/** The `k` query parameter of the link, as found (after "?" or "&", up to the next "&"); null when absent. */
+export function groupKey(link: string): string | null {
+  const m = /[?&]k=([^&]*)/.exec(link);
+  return m ? m[1]! : null;
+}
+
+export interface QqSettings {
+  /** The QQ app's group-join deep link, without query. */
+  joinLink: string;
+  /** Base address of QQ's group web page, ending in "/". */
+  groupPage: string;
+}
+
+/**
+ * What the button opens: with a `k`, the QQ app's group-join deep link whose one parameter `url`
+ * holds the encoded address of QQ's group page for that key; otherwise the link itself.
+ */
+export function groupJoinTarget(link: string, qq: QqSettings): string {
+  const k = groupKey(link);
+  if (k === null) return link;
+  const page = qq.groupPage + 'cgi-bin/qm/qr?from=app&p=android&jump_from=webapi&k=' + k;
+  return qq.joinLink + '?url=' + encodeURIComponent(page);
+}
+
+/** Addresses that would run script in the app's own page when opened: never followed. */
+export function isScriptAddress(url: string): boolean {
+  return /^\s*(javascript|data|vbscript):/i.test(url);
+}

@@ -1,0 +1,134 @@
+// The home page's state: one reactive record with a slice per owner. Each owner writes only its
+// own slice and reads the others. Promises in flight, timers and plug-in handles are not state:
+// they live in the side record (`HomeRaw`).
+import { reactive } from 'vue';
+import type { UserInfo } from '@/common/storage';
+import type { HomePopup } from './popup';
+import type { SearchTaskCard } from './cards';
+import { initialHomeUser } from './profile';
+
+export interface HomeBanner {
+  image: string;
+  url?: string;
+  [extra: string]: unknown;
+}
+
+export type HomeCategoryAction = 'moku' | 'fangtang' | 'yiwan' | 'miaoshen' | 'readtask' | 'morePlay' | 'bbt' | 'aibianxian';
+
+export interface HomeCategory {
+  id: number;
+  name: string;
+  /** Static picture path. */
+  icon: string;
+  action: HomeCategoryAction;
+}
+
+const QUICK = '/static/image/quick access area/';
+
+/** The category strip's eight fixed entries, in strip order. */
+export const HOME_CATEGORIES: readonly HomeCategory[] = Object.freeze([
+  { id: 1, name: '应用任务', icon: QUICK + 'sszhuan.png', action: 'moku' },
+  { id: 2, name: '品质测评', icon: QUICK + 'sscp.png', action: 'fangtang' },
+  { id: 3, name: '应用测评', icon: QUICK + 'sssj.png', action: 'yiwan' },
+  { id: 4, name: '秒审任务', icon: QUICK + 'mshe.png', action: 'miaoshen' },
+  { id: 5, name: '阅读任务', icon: QUICK + 'yuedu.png', action: 'readtask' },
+  { id: 6, name: '更多玩法', icon: QUICK + 'gegduo.png', action: 'morePlay' },
+  { id: 7, name: '帮帮任务', icon: QUICK + 'bbzhuan.png', action: 'bbt' },
+  { id: 8, name: '变现任务', icon: QUICK + 'aibianxian.png', action: 'aibianxian' },
+] as HomeCategory[]);
+
+/** The frame: top bar, banners, balance card, category strip, announcement, scroll reactions. */
+export interface FrameSlice {
+  userInfo: UserInfo;
+  banners: HomeBanner[];
+  categories: readonly HomeCategory[];
+  kingKongRawScrollLeft: number;
+  kingKongScrollWidth: number;
+  kingKongClientWidth: number;
+  unreadCount: number;
+  popupData: HomePopup | null;
+  showPopup: boolean;
+  popupCountdownSeconds: number;
+  pageScrollTop: number;
+  lastScrollTop: number;
+  tabbarAutoCollapse: boolean;
+  tabbarCollapsed: boolean;
+  showBackTopButton: boolean;
+  isBackTopScrolling: boolean;
+}
+
+export function createFrameSlice(): FrameSlice {
+  return {
+    userInfo: initialHomeUser(),
+    banners: [],
+    categories: HOME_CATEGORIES,
+    kingKongRawScrollLeft: 0,
+    kingKongScrollWidth: 0,
+    kingKongClientWidth: 0,
+    unreadCount: 0,
+    popupData: null,
+    showPopup: false,
+    popupCountdownSeconds: 5,
+    pageScrollTop: 0,
+    lastScrollTop: 0,
+    tabbarAutoCollapse: false,
+    tabbarCollapsed: false,
+    showBackTopButton: false,
+    isBackTopScrolling: false,
+  };
+}
+
+/**
+ * The feed's sources and composition. The frame draws `searchTaskList` and reads the paging
+ * flags; the feed module owns and fills this slice (and adds its other fields here).
+ */
+export interface FeedSlice {
+  searchTaskList: SearchTaskCard[];
+  bbtLoading: boolean;
+  bbtFetching: boolean;
+  bbtPage: number;
+  bbtHasMore: boolean;
+}
+
+export function createFeedSlice(): FeedSlice {
+  return { searchTaskList: [], bbtLoading: false, bbtFetching: false, bbtPage: 1, bbtHasMore: true };
+}
+
+/* The slices below belong to owners that arrive later; each starts empty and its owner adds
+   its fields (and their initial values) here. */
+/** Feed control: readiness gate, forbidden check, keyword access, pin rules, load occasions. */
+export interface ControlSlice {}
+/** Moku search tasks. */
+export interface MokuSlice {}
+/** Aibianxian search tasks and the give-up dialog. */
+export interface AbxSlice {}
+/** The search-task records popup. */
+export interface RecordsSlice {}
+/** The OAID guide dialog. */
+export interface GuideSlice {}
+/** The hall openers' page copy (Moku handle, instant-review popup, market check). */
+export interface LauncherSlice {}
+
+export interface HomeState {
+  frame: FrameSlice;
+  feed: FeedSlice;
+  control: ControlSlice;
+  moku: MokuSlice;
+  abx: AbxSlice;
+  records: RecordsSlice;
+  guide: GuideSlice;
+  launcher: LauncherSlice;
+}
+
+export function createHomeState(): HomeState {
+  return reactive({
+    frame: createFrameSlice(),
+    feed: createFeedSlice(),
+    control: {},
+    moku: {},
+    abx: {},
+    records: {},
+    guide: {},
+    launcher: {},
+  }) as HomeState;
+}
