@@ -1,21 +1,135 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
 after(async () => e?.close());
 
-test('the first start shows the privacy prompt; refusing twice closes the app', async () => {
+const MESSAGE_A =
+  "欢迎使用'Mirevo'，我们非常重视您的个人信息和隐私保护。在您使用'Mirevo'服务之前，请仔细阅读《隐私政策》和《用户协议》我们将按照您同意的条款使用您的个人信息，以便为您提供服务。" +
+  "如您同意此政策，请点击'同意'并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。";
+const MESSAGE_B = '您需要同意《隐私政策》和《用户会员协议》才能使用本应用，是否退出？';
+
+const prompt = (page: Page) => page.locator('.host-privacy');
+const hostConsent = (page: Page) => page.evaluate(() => localStorage.getItem('mirevo-host:privacy-accepted'));
+
+async function links(page: Page) {
+  return prompt(page)
+    .locator('a')
+    .evaluateAll((as) => as.map((a) => [a.textContent, new URL((a as HTMLAnchorElement).href).pathname]));
+}
+
+test('the first start shows the privacy prompt with its texts; refusing twice closes the app', async () => {
   const { page } = await e.open('', { consent: false });
-  await page.getByText('隐私政策', { exact: true }).waitFor();
+  await prompt(page).waitFor();
+  assert.equal(await page.locator('.host-privacy__title').textContent(), '隐私政策');
+  assert.equal(await page.locator('.host-privacy__message').textContent(), MESSAGE_A);
+  assert.equal(await page.locator('.host-privacy__message br').count(), 2); // the blank line
+  assert.deepEqual(await links(page), [
+    ['《隐私政策》', '/static/policy/privacy.html'],
+    ['《用户协议》', '/static/policy/agreement.html'],
+  ]);
+  assert.equal(await page.locator('.host-privacy__accept').textContent(), '同意并使用');
   await page.getByRole('button', { name: '拒绝并退出' }).click();
-  await page.getByText('确认提示').waitFor();
+
+  await page.getByText('确认提示', { exact: true }).waitFor();
+  assert.equal(await page.locator('.host-privacy__message').textContent(), MESSAGE_B);
+  assert.deepEqual(await links(page), [
+    ['《隐私政策》', '/static/policy/privacy.html'],
+    ['《用户会员协议》', '/static/policy/agreement.html'],
+  ]);
+  assert.equal(await page.locator('.host-privacy__accept').textContent(), '同意');
   await page.getByRole('button', { name: '退出应用' }).click();
+
   await page.getByText('应用已退出').waitFor();
+  assert.equal(await prompt(page).count(), 0);
+  assert.equal(await hostConsent(page), null);
+  assert.equal(await page.locator('.host-page').count(), 0);
 });
 
-test('the web-view address opens that page with its title', async () => {
-  const { page } = await e.open('pages/common/webview?url=' + encodeURIComponent(e.base + 'static/policy/privacy.html') + '&title=' + encodeURIComponent('隐私政策'));
+test('accepting starts the app; neither a reload nor clearing the app\'s storage brings the prompt back', async () => {
+  const { page } = await e.open('', { consent: false });
+  await page.getByRole('button', { name: '同意并使用' }).click();
+  await prompt(page).waitFor({ state: 'detached' });
+  assert.equal(await hostConsent(page), '1');
+  // The consent flag of the app's own storage is a different thing: the host wrote none.
+  assert.equal(await e.storage(page, 'hasAgreedPrivacy'), undefined);
+
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await prompt(page).count(), 0);
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('mirevo:')) localStorage.removeItem(k);
+  });
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await prompt(page).count(), 0);
+  assert.equal(await page.getByText('应用已退出').count(), 0);
+});
+
+test('refusing once and accepting the second prompt starts the app', async () => {
+  const { page } = await e.open('', { consent: false });
+  await page.getByRole('button', { name: '拒绝并退出' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await prompt(page).waitFor({ state: 'detached' });
+  assert.equal(await hostConsent(page), '1');
+  assert.equal(await page.getByText('应用已退出').count(), 0);
+});
+
+test('the web-view address opens that page with its title, the page in a frame and the browser link', async () => {
+  const url = e.base + 'static/policy/privacy.html';
+  const { page } = await e.open('pages/common/webview?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent('隐私政策'));
   await page.locator('.van-nav-bar__title', { hasText: '隐私政策' }).waitFor();
+  assert.equal(await page.title(), '隐私政策');
+  const frame = page.locator('.webview-page__frame iframe');
+  assert.equal(await frame.getAttribute('src'), url);
+  await page.frameLocator('.webview-page__frame iframe').getByRole('heading', { name: 'Mirevo 隐私政策' }).waitFor();
+  assert.equal(await page.locator('.webview-page__open').textContent(), '在浏览器中打开');
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), page.locator('.webview-page__open').click()]);
+  await popup.waitForLoadState();
+  assert.equal(popup.url(), url);
+});
+
+test('a web-view address that is not http(s) loads nothing', async () => {
+  const { page } = await e.open('pages/common/webview?url=' + encodeURIComponent('javascript:window.__pwned=1') + '&title=' + encodeURIComponent('空白'));
+  await page.locator('.van-nav-bar__title', { hasText: '空白' }).waitFor();
+  assert.equal(await page.locator('.webview-page iframe').count(), 0);
+  assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
+});
+
+test('script carried in a back-end article never runs; the article itself is shown', async () => {
+  const article = [
+    '<p>正文第一段</p>',
+    '<img src="/no-such-picture.png" onerror="window.__pwned=\'img\'">',
+    '<script>window.__pwned="script"</script>',
+    '<a class="js-link" href="javascript:window.__pwned=\'link\'">点这里</a>',
+    // entity-escaped: the cleaning turns these back into markup
+    '&lt;img src=/still-missing.png onerror=&quot;window.__pwned=\'escaped\'&quot;&gt;',
+    '&lt;svg onload=&quot;window.__pwned=\'svg\'&quot;&gt;&lt;/svg&gt;',
+    '&lt;iframe srcdoc=&quot;&lt;script&gt;parent.__pwned=1&lt;/script&gt;&quot;&gt;&lt;/iframe&gt;',
+    '<p style=\\"width: 600px; white-space: nowrap;\\">第二段</p>',
+  ].join('');
+  const { page } = await e.open('pages/common/webview?from=article&title=' + encodeURIComponent('平台公告'), { storage: { current_article_content: article } });
+  await page.locator('.van-nav-bar__title', { hasText: '平台公告' }).waitFor();
+  await page.getByText('正文第一段').waitFor();
+  await page.getByText('点这里').click();
+  await page.waitForTimeout(600);
+
+  assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
+  const box = page.locator('.webview-page__article');
+  assert.equal(await box.locator('script, iframe, [onerror], [onload]').count(), 0);
+  assert.equal(await box.locator('a[href^="javascript"]').count(), 0);
+  assert.ok(page.url().includes('#/pages/common/webview'), 'the app stays where it is');
+
+  // The cleaning's own work is visible on the rendered article.
+  const second = box.locator('p', { hasText: '第二段' });
+  const style = (await second.getAttribute('style')) ?? '';
+  assert.ok(style.includes('max-width:100%'), style);
+  assert.ok(!style.includes('nowrap'), style);
+  assert.ok(!style.includes('600px'), style);
+  assert.equal(await second.evaluate((el) => getComputedStyle(el).whiteSpace), 'normal');
+  assert.equal(await box.locator('img').first().evaluate((el) => getComputedStyle(el).display), 'block');
 });
