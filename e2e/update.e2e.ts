@@ -1,0 +1,79 @@
+// The version check and the update page in the browser: no package installer here, so a due
+// update is opened in the browser, and a failed install is never reported as done.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+let e: E2E;
+before(async () => (e = await startE2E()));
+after(async () => e?.close());
+beforeEach(() => e.standin.reset());
+
+async function serviceAnswers(fields: Record<string, unknown>) {
+  const r = await fetch(e.base + '__standin/update', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+  assert.equal(r.status, 200);
+}
+
+/** The address loaded as a page of its own (a browser tab), not fetched by the app. */
+function openedInBrowser(context: BrowserContext, url: string) {
+  return context.waitForEvent('request', { predicate: (r) => r.url() === url && r.isNavigationRequest(), timeout: 10000 });
+}
+
+const START_PAGE = 'pages/common/webview?url=' + encodeURIComponent('https://example.com/') + '&title=' + encodeURIComponent('首页');
+
+test('a due update opens the package address in the browser', async () => {
+  const packageUrl = e.base + 'update/package.apk';
+  await serviceAnswers({ appVersion: 174, versionName: '1.7.4', forceUpdate: false, uploadUrl: packageUrl });
+  const { page, context } = await e.open(START_PAGE, { storage: { hasAgreedPrivacy: true } });
+  await Promise.all([context.waitForEvent('page', { timeout: 10000 }), openedInBrowser(context, packageUrl)]);
+  // The app stays where it was: no update page is pushed without an installer.
+  assert.match(page.url(), /#\/pages\/common\/webview/);
+  assert.equal(await page.locator('.update-card').count(), 0);
+  assert.equal(await e.storage(page, 'updateInfo'), undefined);
+});
+
+test('no update due: nothing opens', async () => {
+  const { page, context } = await e.open(START_PAGE, { storage: { hasAgreedPrivacy: true } });
+  let popups = 0;
+  context.on('page', () => popups++);
+  await page.waitForTimeout(2500);
+  assert.equal(popups, 0);
+});
+
+test('the optional update page draws its card over a transparent page', async () => {
+  const info = { version: '1.7.4', updateLog: '修复已知问题\n提升稳定性', uploadUrl: e.base + 'update/package.apk', forceUpdate: false };
+  const { page } = await e.open('pages/updatepage/updatepage', { storage: { updateInfo: info } });
+  const card = page.locator('.update-card');
+  await card.getByText('发现新版本 v1.7.4').waitFor();
+  await card.getByText('更新内容：').waitFor();
+  assert.equal(await card.locator('.update-card__log').innerText(), '修复已知问题\n提升稳定性');
+  assert.deepEqual(await card.locator('button').allInnerTexts(), ['暂不更新', '立即更新']);
+  const frame = page.locator('.host-page[data-route="pages/updatepage/updatepage"]');
+  assert.equal(await frame.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(0, 0, 0, 0)');
+  assert.match(await page.locator('.update-mask').evaluate((el) => getComputedStyle(el).backgroundColor), /^rgba\(0, 0, 0, 0\.\d+\)$/);
+  assert.equal(await e.storage(page, 'updateModalShown'), true);
+  await e.shot(page, 'update-optional');
+});
+
+test('a forced update downloads, reports the missing installer, offers the browser and lets the member try again', async () => {
+  const packageUrl = e.base + 'update/package.apk';
+  const info = { version: '1.7.4', updateLog: '', uploadUrl: packageUrl, forceUpdate: true };
+  const { page, context } = await e.open('pages/updatepage/updatepage', { storage: { updateInfo: info } });
+  const card = page.locator('.update-card');
+  await card.getByText('优化用户体验').waitFor();
+  assert.deepEqual(await card.locator('button').allInnerTexts(), ['立即更新']);
+  await e.shot(page, 'update-forced');
+
+  await card.getByRole('button', { name: '立即更新' }).click();
+  const dialog = page.locator('.van-dialog');
+  await dialog.getByText('是否使用浏览器下载？').waitFor();
+  assert.equal(await dialog.locator('.van-dialog__header').innerText(), '安装失败');
+  assert.equal(await page.getByText('安装成功，请重启应用').count(), 0);
+  const opened = Promise.all([context.waitForEvent('page', { timeout: 10000 }), openedInBrowser(context, packageUrl)]);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await opened;
+  // Back to the prompt: the forced card is no dead end.
+  await card.getByRole('button', { name: '立即更新' }).waitFor();
+  assert.equal(await card.getByText('发现新版本 v1.7.4').count(), 1);
+});
