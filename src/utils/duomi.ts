@@ -1,4 +1,7 @@
-// The one handle of the duomi-task plug-in, loaded once per run on first use.
+// The one handle of the duomi-task plug-in (Duomi game tasks), loaded once per run on first use
+// and shared by start-up and the login pages. `DmInit` takes the Duomi app id and app key;
+// `DmJumpTaskList` takes the member id as text and an advert type number and opens the
+// plug-in's game-task list (it throws when it cannot). Callers test that an operation exists.
 import { getHost } from '@/host';
 
 export interface DuomiTaskPlugin {
@@ -7,6 +10,8 @@ export interface DuomiTaskPlugin {
   [op: string]: unknown;
 }
 
+export const DUOMI_PLUGIN_NAME = 'duomi-task';
+
 let loaded = false;
 let handle: DuomiTaskPlugin | null = null;
 
@@ -14,9 +19,10 @@ export function duomiTaskPlugin(): DuomiTaskPlugin | null {
   if (!loaded) {
     loaded = true;
     try {
-      handle = getHost().plugins.require<DuomiTaskPlugin>('duomi-task');
-    } catch {
+      handle = getHost().plugins.require<DuomiTaskPlugin>(DUOMI_PLUGIN_NAME);
+    } catch (e) {
       handle = null;
+      getHost().log.log('error', 'duomi', '多米插件加载异常:', e);
     }
   }
   return handle;
