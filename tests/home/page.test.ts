@@ -1,0 +1,500 @@
+// The home page mounted on the in-memory host, talking to the in-process stand-in.
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { mountTestApp, useMemoryHost, flush, type MemoryHost, type TestApp } from '@/host/memory';
+import { PageTimers } from '@/host/pageStack';
+import { resetRequestState } from '@/common/api/request';
+import { appConfig } from '@/common/config';
+import { resetHomePopupRun } from '@/pages/index/home/popup';
+import { createHomeContext } from '@/pages/index/home/context';
+import { useHomeFrame } from '@/pages/index/home/frame';
+import { connectHost } from '../../standin/inProcess';
+import { createStandin, type Standin } from '../../standin/core';
+
+let standin: Standin;
+const mounted: TestApp[] = [];
+
+beforeAll(async () => {
+  standin = await createStandin();
+});
+beforeEach(() => {
+  standin.reset();
+  resetHomePopupRun();
+  resetRequestState();
+});
+afterEach(() => {
+  // Close the app first, so that no page's timer outlives its test.
+  while (mounted.length) {
+    const app = mounted.pop()!;
+    app.host.runtime.exit();
+    app.unmount();
+  }
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await flush(10);
+  if (ms) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((r) => setTimeout(r, ms));
+    await flush(10);
+  }
+}
+
+/** Time for the popup's leave transition to end. */
+const LEAVE_MS = 60;
+
+async function setPopups(list: unknown[] | null) {
+  await standin.handle({ method: 'POST', url: '/__standin/home/popups', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list }) });
+}
+
+function popupViews(): { popup_id: string }[] {
+  return standin.log.filter((r) => r.path === 'api/portal/popup/recordView').map((r) => ({ popup_id: String(r.body.popup_id) }));
+}
+
+interface Opened {
+  host: MemoryHost;
+  app: TestApp;
+  /** The home page's own element. */
+  page(): HTMLElement;
+  entry(): NonNullable<MemoryHost['runtime']['stack']['top']>;
+}
+
+async function openHome(opts: { login?: boolean; storage?: Record<string, unknown>; host?: MemoryHost } = {}): Promise<Opened> {
+  const host = opts.host ?? useMemoryHost();
+  connectHost(host, standin);
+  if (opts.login !== false) {
+    host.storage.set('token', standin.issueToken(standin.members().get(10001)!));
+    host.storage.set('userInfo', { id: 10001, mobile: '13800138000', user_nickname: '小米粒' });
+  }
+  for (const [k, v] of Object.entries(opts.storage ?? {})) host.storage.set(k, v);
+  const app = await mountTestApp({ host, initialUrl: '/pages/index/index' });
+  mounted.push(app);
+  await settle();
+  const homeEntry = host.runtime.stack.entries[0]!;
+  return {
+    host,
+    app,
+    page: () => app.root.querySelector<HTMLElement>('.host-page[data-route="pages/index/index"]')!,
+    entry: () => homeEntry,
+  };
+}
+
+function announcement(): HTMLElement | null {
+  const el = document.querySelector<HTMLElement>('[data-test=announcement]');
+  if (!el) return null;
+  const popup = el.closest<HTMLElement>('.van-popup');
+  return popup && popup.style.display === 'none' ? null : el;
+}
+
+const requestsTo = (host: MemoryHost, path: string) => host.record.requests.filter((r) => r.url.includes(path)).length;
+
+describe('login requirement', () => {
+  it('without a token the page relaunches the login page and loads nothing', async () => {
+    const { host } = await openHome({ login: false });
+    await settle(600);
+    expect(host.record.navigations).toContainEqual({ how: 'relaunch', url: '/pages/login/login' });
+    expect(requestsTo(host, 'api/')).toBe(0);
+  });
+});
+
+describe('member figures', () => {
+  it('shows the profile figures and stores the merged record and the raw reply', async () => {
+    const { host, page } = await openHome({ storage: { userInfo: { id: 10001, local_note: 'kept', task_income_total: '1.00' } } });
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('36.80');
+    expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('146.60');
+    const stored = host.storage.get<Record<string, unknown>>('userInfo')!;
+    expect(stored).toMatchObject({ id: 10001, local_note: 'kept', earn_balance: '36.80', task_income_total: '128.60', prize_income_total: '18.00' });
+    const raw = host.storage.get<Record<string, unknown>>('userInfoIndex')!;
+    expect(raw).toMatchObject({ id: 10001, earn_balance: '36.80' });
+    expect(raw).not.toHaveProperty('local_note');
+    expect(raw).not.toHaveProperty('password');
+  });
+
+  it('a zero total in the reply keeps the stored one; a zero balance shows as 0', async () => {
+    const m = standin.members().get(10001)!;
+    m.task_income_total = 0;
+    m.earn_balance = 0;
+    const { page } = await openHome({ storage: { userInfo: { id: 10001, task_income_total: '5.00', earn_balance: '36.80' } } });
+    expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('23.00');
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('0');
+  });
+
+  it('a failed profile leaves the figures as they were', async () => {
+    standin.fault({ path: 'api/user/profile/profile', mode: 'http', times: 5 });
+    const { host, page } = await openHome();
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('0.00');
+    expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('0.00');
+    expect(host.storage.get('userInfoIndex')).toBeUndefined();
+  });
+
+  it('the message dot shows while something is unread, without a number', async () => {
+    const { page } = await openHome();
+    const dot = page().querySelector('[data-test=unread-dot]');
+    expect(dot).not.toBeNull();
+    expect(dot!.textContent).toBe('');
+  });
+
+  it('no dot when nothing is unread', async () => {
+    for (const path of ['api/portal/swoole/chat_list', 'api/portal/article/get_article_list']) standin.fault({ path, mode: 'http', times: 10 });
+    const { page } = await openHome();
+    expect(page().querySelector('[data-test=unread-dot]')).toBeNull();
+  });
+
+  it('pull-down reloads the figures and ends the indicator', async () => {
+    const { host, page, entry } = await openHome();
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('36.80');
+    standin.members().get(10001)!.earn_balance = '40.10';
+    const before = requestsTo(host, 'api/user/profile/profile');
+    entry().view.refreshing = true;
+    entry().fire('pullDownRefresh');
+    expect(host.record.toasts).toContainEqual(expect.objectContaining({ title: '刷新中...', icon: 'none' }));
+    await settle();
+    expect(requestsTo(host, 'api/user/profile/profile')).toBe(before + 1);
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('40.10');
+    expect(entry().view.refreshing).toBe(false);
+  });
+});
+
+describe('announcement rotation', () => {
+  const three = [
+    { id: 1, title: '第一条', content: 'A' },
+    { id: 2, title: '第二条', content: 'B' },
+    { id: 3, title: '第三条', content: 'C' },
+  ];
+
+  it('three announcements and a stored index 7: the second shows, 8 is stored, its view is reported', async () => {
+    await setPopups(three);
+    const { host } = await openHome({ storage: { home_popup_cycle_index: 7 } });
+    expect(announcement()).toBeNull();
+    await settle(500);
+    expect(announcement()?.textContent).toContain('第二条');
+    expect(host.storage.get('home_popup_cycle_index')).toBe(8);
+    expect(popupViews()).toEqual([{ popup_id: '2' }]);
+  });
+
+  it('one per run: later shows and a second load ask for nothing; the next run shows the next one', async () => {
+    await setPopups(three);
+    const { host } = await openHome();
+    await settle(500);
+    expect(announcement()?.textContent).toContain('第一条');
+    expect(host.storage.get('home_popup_cycle_index')).toBe(1);
+    // Close it, then cover the page and come back: a show asks for nothing.
+    document.querySelector<HTMLElement>('[data-test=popup-close]')!.click();
+    await host.pages.navigateTo('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await host.pages.navigateBack();
+    await host.pages.reLaunch('/pages/index/index');
+    await settle(600);
+    expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(1);
+    expect(announcement()).toBeNull();
+
+    // A new run of the app on the same phone.
+    resetHomePopupRun();
+    const next = useMemoryHost();
+    next.storage.set('home_popup_cycle_index', host.storage.get('home_popup_cycle_index'));
+    await openHome({ host: next });
+    await settle(500);
+    expect(announcement()?.textContent).toContain('第二条');
+    expect(next.storage.get('home_popup_cycle_index')).toBe(2);
+  });
+
+  it('an empty list or a failed request leaves the next load to try again', async () => {
+    await setPopups([]);
+    const { host } = await openHome();
+    await settle(500);
+    expect(announcement()).toBeNull();
+    expect(host.storage.get('home_popup_cycle_index')).toBeUndefined();
+
+    standin.fault({ path: 'api/portal/popup/getPopup', mode: 'http' });
+    await host.pages.reLaunch('/pages/index/index');
+    await settle(500);
+    expect(announcement()).toBeNull();
+    expect(host.record.logs).toContainEqual(expect.objectContaining({ level: 'error', message: '获取弹窗失败:' }));
+
+    await setPopups(three);
+    await host.pages.reLaunch('/pages/index/index');
+    await settle(500);
+    expect(announcement()?.textContent).toContain('第一条');
+    expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(3);
+  });
+
+  it('content is text, never markup; a picture comes from the upload folder', async () => {
+    await setPopups([{ id: 9, title: '提示', content: '<b>注意</b><img src=x onerror="window.__x=1">' }]);
+    await openHome();
+    await settle(500);
+    const box = announcement()!;
+    expect(box.querySelector('b, img')).toBeNull();
+    expect(box.textContent).toContain('<b>注意</b><img src=x');
+
+    resetHomePopupRun();
+    await setPopups([{ id: 10, title: '活动', image: 'home/popup-activity.png' }]);
+    document.body.innerHTML = '';
+    await openHome();
+    await settle(500);
+    expect(announcement()!.querySelector('img')?.getAttribute('src')).toBe(appConfig.fileUrl + 'upload/home/popup-activity.png');
+  });
+});
+
+describe('popup count-down', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('reads 5, 4, 3, 2, 1 and closes at 5 s', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    const { entry } = await openHome();
+    await settle(500);
+    const countdown = () => document.querySelector('[data-test=countdown]')?.textContent;
+    const seen = [countdown()];
+    for (let i = 0; i < 4; i++) {
+      await settle(1000);
+      seen.push(countdown());
+    }
+    expect(seen).toEqual(['5秒后自动关闭', '4秒后自动关闭', '3秒后自动关闭', '2秒后自动关闭', '1秒后自动关闭']);
+    expect(announcement()).not.toBeNull();
+    await settle(1000 + LEAVE_MS);
+    expect(announcement()).toBeNull();
+    expect(entry().timers.count).toBe(0);
+  });
+
+  it('the close button and a tap outside close it at once and stop both timers', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    const { entry, host } = await openHome();
+    await settle(500);
+    expect(entry().timers.count).toBe(2);
+    document.querySelector<HTMLElement>('[data-test=popup-close]')!.click();
+    await settle(LEAVE_MS);
+    expect(announcement()).toBeNull();
+    expect(entry().timers.count).toBe(0);
+    expect(host.record.navigations.filter((n) => n.how !== 'relaunch')).toEqual([]);
+
+    resetHomePopupRun();
+    document.body.innerHTML = '';
+    const second = await openHome();
+    await settle(500);
+    expect(announcement()).not.toBeNull();
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await settle(LEAVE_MS);
+    expect(announcement()).toBeNull();
+    expect(second.entry().timers.count).toBe(0);
+  });
+
+  it('hiding the page closes the popup with its timers; unloading leaves no timer', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    const { entry, host } = await openHome();
+    await settle(500);
+    expect(announcement()).not.toBeNull();
+    await host.pages.navigateTo('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await settle(LEAVE_MS);
+    expect(announcement()).toBeNull();
+    expect(entry().timers.count).toBe(0);
+
+    resetHomePopupRun();
+    document.body.innerHTML = '';
+    const second = await openHome();
+    await settle(500);
+    expect(second.entry().timers.count).toBe(2);
+    const alive = second.host.clock.alive();
+    await second.host.pages.reLaunch('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await settle();
+    expect(second.entry().alive).toBe(false);
+    expect(second.entry().timers.count).toBe(0);
+    expect(second.host.clock.alive()).toBeLessThanOrEqual(alive - 2);
+  });
+
+  it('an unload within the first 500 ms shows and records nothing', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    const { host } = await openHome();
+    await host.pages.reLaunch('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await settle(1000);
+    expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(0);
+    expect(host.storage.get('home_popup_cycle_index')).toBeUndefined();
+  });
+});
+
+describe('announcement links', () => {
+  const web = 'https://example.com/guide';
+  it.each([
+    ['a tab page is opened in place of the page, never pushed', 'pages/mine/mine', [{ how: 'replace', url: '/pages/mine/mine' }], '页面跳转失败'],
+    ['a page path is pushed, then opened in place, then refused', '/pages/discover/taskList?type=1', [{ how: 'push', url: '/pages/discover/taskList?type=1' }, { how: 'replace', url: '/pages/discover/taskList?type=1' }], '页面跳转失败'],
+    ['web: opens the web-view page without a title', 'web:' + web, [{ how: 'push', url: '/pages/common/webview?url=' + encodeURIComponent(web) }], null],
+    ['web: with script is refused', 'web:javascript:alert(1)', [], '页面跳转失败'],
+    ['an unknown path is refused', 'pages/nowhere/x', [], '页面跳转失败'],
+    ['an unknown sdk name', 'sdk:taobao', [], '暂不支持该跳转'],
+    ['web: alone only closes', 'web:', [], null],
+  ])('%s', async (_n, link, navigations, toast) => {
+    await setPopups([{ id: 1, title: '公告', content: '内容', link_url: link }]);
+    const { host } = await openHome();
+    await settle(500);
+    const before = host.record.navigations.length;
+    document.querySelector<HTMLElement>('.home-popup__content')!.click();
+    await settle(LEAVE_MS);
+    expect(announcement()).toBeNull();
+    expect(host.record.navigations.slice(before)).toEqual(navigations);
+    const toasts = host.record.toasts.map((t) => t.title);
+    if (toast) expect(toasts).toContain(toast);
+    else expect(toasts).not.toContain('页面跳转失败');
+  });
+
+  it('an http address opens in the system browser; an sdk link runs the hall opener', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容', link_url: 'https://example.com/a' }]);
+    const { host } = await openHome();
+    await settle(500);
+    document.querySelector<HTMLElement>('.home-popup__content')!.click();
+    await settle(LEAVE_MS);
+    expect(host.record.openedUrls).toEqual(['https://example.com/a']);
+
+    resetHomePopupRun();
+    document.body.innerHTML = '';
+    await setPopups([{ id: 1, title: '公告', content: '内容', link_url: 'sdk: BBT ' }]);
+    const second = await openHome();
+    await settle(500);
+    document.querySelector<HTMLElement>('.home-popup__content')!.click();
+    await settle(LEAVE_MS);
+    expect(second.host.record.logs.some((l) => l.message.startsWith('openBBTHall'))).toBe(true);
+  });
+});
+
+describe('banners, entries and categories', () => {
+  it('a banner with a web address opens the browser; a page path is pushed; none does nothing', async () => {
+    const { host, page } = await openHome();
+    const items = page().querySelectorAll<HTMLElement>('.home-banners__item');
+    expect(items).toHaveLength(3);
+    items[0]!.click();
+    await settle();
+    expect(host.record.openedUrls).toEqual([expect.stringMatching(/\/static\/policy\/agreement\.html$/)]);
+    items[1]!.click();
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'push', url: '/pages/mine/invite' });
+    const n = host.record.navigations.length;
+    items[2]!.click();
+    await settle();
+    expect(host.record.navigations.length).toBe(n);
+    expect(host.record.openedUrls).toHaveLength(1);
+  });
+
+  it('pages open by push; hall entries go to their openers', async () => {
+    const { host, page } = await openHome();
+    const tap = async (sel: string) => {
+      page().querySelector<HTMLElement>(sel)!.click();
+      await settle();
+    };
+    await tap('[data-action=readtask]');
+    await tap('[data-action=morePlay]');
+    await tap('[data-test=withdraw]');
+    await tap('[data-test=more-task]');
+    await tap('[data-test=messages]');
+    await tap('[data-action=moku]');
+    await tap('[data-action=aibianxian]');
+    expect(host.record.navigations.filter((n) => n.how === 'push').map((n) => n.url)).toEqual([
+      '/pages/readtask/index',
+      '/pages/play/more',
+      '/pages/tixian/index',
+      '/pages/play/more-task',
+      '/pages/msg/chat_list',
+    ]);
+    expect(host.record.logs.filter((l) => /^open\w+Hall/.test(l.message)).map((l) => l.message.split(':')[0])).toEqual(['openMokuHall', 'openAibianxianHall']);
+    expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+
+  it('draws the eight categories in order, with the feed area empty', async () => {
+    const { page } = await openHome();
+    expect([...page().querySelectorAll('.home-strip__name')].map((e) => e.textContent)).toEqual(['应用任务', '品质测评', '应用测评', '秒审任务', '阅读任务', '更多玩法', '帮帮任务', '变现任务']);
+    expect(page().querySelector('.home-feed')?.textContent).toContain('暂无测评任务');
+  });
+});
+
+describe('QQ group', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function aboutUs(host: MemoryHost, answer: unknown) {
+    const http = host.script.http;
+    host.script.http = (req) => (req.url.includes('api/portal/help/about_us') ? { status: 200, body: JSON.stringify(answer) } : http(req));
+  }
+
+  it('copies the player id, waits 600 ms, then opens the group link', async () => {
+    const { host, page } = await openHome();
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle();
+    expect(host.record.clipboard).toEqual(['10001']);
+    expect(host.record.toasts).toContainEqual({ title: '玩家ID 10001复制成功，正在打开QQ...', icon: 'none', duration: 2000 });
+    await settle(599);
+    expect(requestsTo(host, 'api/portal/help/about_us')).toBe(0);
+    await settle(1);
+    expect(requestsTo(host, 'api/portal/help/about_us')).toBe(1);
+    expect(host.record.openedUrls).toEqual(['https://qm.qq.com/q/MirevoStandin']);
+  });
+
+  it('a link with k opens the deep link; when that fails, the raw link', async () => {
+    const link = 'https://qm.qq.com/cgi-bin/qm/qr?k=abc&jump_from=webapi';
+    const deep: string[] = [];
+    const { host, page } = await openHome();
+    aboutUs(host, { code: 1, data: { qq_group: link } });
+    host.script.android.openDeepLink = async (url: string) => (deep.push(url), { ok: true, value: undefined });
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle(600);
+    expect(deep).toEqual(['mqqopensdkapi://bizAgent/qm/qr?url=' + encodeURIComponent('https://qm.qq.com/cgi-bin/qm/qr?from=app&p=android&jump_from=webapi&k=abc')]);
+    expect(host.record.openedUrls).toEqual([]);
+
+    delete host.script.android.openDeepLink;
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle(600);
+    expect(host.record.openedUrls).toEqual([link]);
+  });
+
+  it.each([
+    ['no link', { code: 1, data: { qq_group: '' } }, '暂无加群链接'],
+    ['a script address is never opened', { code: 1, data: { qq_group: 'javascript:alert(1)' } }, '跳转失败，请稍后重试'],
+  ])('%s', async (_n, answer, toast) => {
+    const { host, page } = await openHome();
+    aboutUs(host, answer);
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle(600);
+    expect(host.record.toasts.at(-1)?.title).toBe(toast);
+    expect(host.record.openedUrls).toEqual([]);
+  });
+
+  it('a failed request says so', async () => {
+    standin.fault({ path: 'api/portal/help/about_us', mode: 'http' });
+    const { host, page } = await openHome();
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle(600);
+    expect(host.record.toasts.at(-1)?.title).toBe('获取加群链接失败');
+  });
+});
+
+describe('scroll reactions', () => {
+  it('collapses the tab bar on the way down when the member turned it on', async () => {
+    const collapsedAt = async (auto: boolean) => {
+      const { entry, page } = await openHome({ storage: { tabbar_auto_collapse_enabled: auto } });
+      const seen: boolean[] = [];
+      for (const y of [0, 100, 95, 80, 400]) {
+        entry().fire('pageScroll', { scrollTop: y });
+        await settle();
+        seen.push(!!page().querySelector('.daz-tabbar--collapsed'));
+      }
+      return seen;
+    };
+    expect(await collapsedAt(true)).toEqual([false, true, true, false, true]);
+    document.body.innerHTML = '';
+    expect(await collapsedAt(false)).toEqual([false, false, false, false, false]);
+  });
+
+  it('back-to-top: shown from the second feed page past 800 px; the jump hides it and expands the bar', async () => {
+    const host = useMemoryHost();
+    const ctx = createHomeContext(host, new PageTimers(host.clock));
+    const frame = useHomeFrame(ctx, { measureStrip: () => null });
+    const f = ctx.state.frame;
+    frame.updateBackTopButton(2000);
+    expect(f.showBackTopButton).toBe(false);
+    ctx.state.feed.bbtPage = 2;
+    frame.updateBackTopButton(801);
+    expect(f.showBackTopButton).toBe(true);
+    f.tabbarCollapsed = true;
+    const jump = frame.backToTop();
+    expect(f).toMatchObject({ showBackTopButton: false, tabbarCollapsed: false, isBackTopScrolling: true });
+    expect(frame.scrollRulesPaused()).toBe(true);
+    await jump;
+    expect(f.isBackTopScrolling).toBe(false);
+    expect(f.showBackTopButton).toBe(false);
+    expect(frame.scrollRulesPaused()).toBe(false);
+  });
+});
