@@ -1,0 +1,109 @@
+// Browser road of the account pages against the stand-in over HTTP: an invited newcomer
+// registers with the SMS code and lands logged in; a member logs in with a wrong and then the
+// right password; the stored token rides as XX-Token on the requests that follow.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+const HOME_BUILT = existsSync(new URL('../src/pages/index/index.vue', import.meta.url));
+
+let e: E2E;
+before(async () => (e = await startE2E()));
+after(async () => e?.close());
+beforeEach(() => e.standin.reset());
+
+/** Waits until the app has left for the home page (or, without one, asked to relaunch it). */
+async function landsOnHome(page: Page, consoleLines: string[]) {
+  if (HOME_BUILT) {
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
+  } else {
+    const deadline = Date.now() + 5000;
+    while (!consoleLines.some((l) => l.includes('页面跳转失败: /pages/index/index'))) {
+      if (Date.now() > deadline) assert.fail('no relaunch of the home page was asked for');
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+/** The stand-in requests after the given log position that carried this token. */
+async function requestsWithToken(token: string, from: number, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const hits = e.standin.log.slice(from).filter((l) => l.headers['xx-token'] === token);
+    if (hits.length || Date.now() > deadline) return hits;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function watchConsole(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+test('an invited newcomer registers with the SMS code and lands logged in', async () => {
+  const { page } = await e.open('pages/login/reg/?invite_code=MRV10001&invite_user_id=10001&from=invite');
+  const consoleLines = watchConsole(page);
+  await page.getByText('欢迎使用Mirevo').waitFor();
+  await page.getByPlaceholder('请输入手机号').fill('13600136000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.getByRole('button', { name: '60秒后重发' }).or(page.getByRole('button', { name: '59秒后重发' })).waitFor();
+
+  await page.getByPlaceholder('请输入密码（至少6位）').fill('newpass1');
+  await page.getByPlaceholder('请输入验证码').fill('123456');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await page.getByText('请先阅读并同意用户协议和隐私政策').waitFor();
+  await page.getByText('已阅读并同意').click();
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await page.getByText('注册成功，正在登录...').waitFor();
+  await e.shot(page, 'login-registered');
+
+  const registration = e.standin.log.find((l) => l.path === 'api/user/public/register');
+  assert.equal(registration?.body.invite_code, 'MRV10001');
+  assert.equal(registration?.body.verification_code, '123456');
+  await landsOnHome(page, consoleLines);
+
+  const token = (await e.storage(page, 'token')) as string;
+  assert.ok(token, 'a token is stored');
+  assert.equal(e.standin.memberByToken(token)?.mobile, '13600136000');
+  assert.equal(e.standin.memberByToken(token)?.parent_id, 10001);
+  assert.equal(await e.storage(page, 'hasAgreedPrivacy'), true);
+  assert.equal(((await e.storage(page, 'userInfo')) as { mobile?: string })?.mobile, '13600136000');
+  const loginAt = e.standin.log.findIndex((l) => l.path === 'api/user/public/login');
+  assert.ok((await requestsWithToken(token, loginAt + 1)).length > 0, 'a later request carries XX-Token');
+});
+
+test('a member logs in with a wrong and then the right password; the token rides on the next request', async () => {
+  const { page } = await e.open('pages/login/login');
+  const consoleLines = watchConsole(page);
+  await page.getByText('已阅读并同意').first().click();
+  await page.getByPlaceholder('请输入手机号').first().fill('13800138000');
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('wrong-password');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('密码错误').waitFor();
+  assert.equal(await e.storage(page, 'token'), undefined);
+  assert.equal(await page.evaluate(() => location.hash), '#/pages/login/login');
+
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('mirevo123');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('登录成功').waitFor();
+  await landsOnHome(page, consoleLines);
+  await e.shot(page, 'login-after-login');
+
+  const logins = e.standin.log.filter((l) => l.path === 'api/user/public/login');
+  assert.equal(logins.length, 2);
+  assert.equal(logins[1]!.body.device_type, 'mobile');
+  // A browser has no OAID plug-in: no identifier is made up.
+  assert.equal(logins[1]!.body.oaid, '');
+  assert.equal(logins[1]!.body.androidId, '');
+
+  const token = (await e.storage(page, 'token')) as string;
+  assert.equal(e.standin.memberByToken(token)?.id, 10001);
+  assert.ok(typeof (await e.storage(page, 'first_login_time')) === 'number');
+  const loginAt = e.standin.log.lastIndexOf(logins[1]!);
+  const later = await requestsWithToken(token, loginAt + 1);
+  assert.ok(later.length > 0, 'a later request carries XX-Token');
+});
