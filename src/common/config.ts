@@ -35,7 +35,10 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   fileUrl: slash(setting('VITE_FILE_URL', base)),
 });
 
-/** Other addresses and keys the app needs; none of them is written into the code. */
+/**
+ * Other addresses and keys the app needs. The platforms' app ids are public and have their
+ * values here; their keys and secrets have none in the code and must be set for a phone build.
+ */
 export const settings = Object.freeze({
   planetBaseUrl: slash(setting('VITE_PLANET_BASE_URL', base + 'planet/')),
   planetPartnerId: setting('VITE_PLANET_PARTNER_ID', 'p001'),
@@ -44,13 +47,13 @@ export const settings = Object.freeze({
   kefuUrl: slash(setting('VITE_KEFU_URL', base + 'kefu/')),
   privacyPolicyUrl: setting('VITE_PRIVACY_URL', base + 'static/policy/privacy.html'),
   userAgreementUrl: setting('VITE_AGREEMENT_URL', base + 'static/policy/agreement.html'),
-  bbtAppId: setting('VITE_BBT_APP_ID', ''),
+  bbtAppId: setting('VITE_BBT_APP_ID', '970'),
   bbtAppSecret: setting('VITE_BBT_APP_SECRET', ''),
-  mokuAppId: setting('VITE_MOKU_APP_ID', ''),
+  mokuAppId: setting('VITE_MOKU_APP_ID', 'iPyHTlYw'),
   mokuAppKey: setting('VITE_MOKU_APP_KEY', ''),
-  duomiAppId: setting('VITE_DUOMI_APP_ID', ''),
+  duomiAppId: setting('VITE_DUOMI_APP_ID', 'uq_10091344'),
   duomiAppKey: setting('VITE_DUOMI_APP_KEY', ''),
-  mzqAppId: setting('VITE_MZQ_APP_ID', ''),
+  mzqAppId: setting('VITE_MZQ_APP_ID', 'jygiswtnc'),
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
   qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
