@@ -13,7 +13,7 @@ export function register(s: Standin) {
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title>
 <style>body{font-family:sans-serif;margin:0;background:#f5f6f8}header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
 .msg{margin:16px;background:#fff;border-radius:10px;padding:12px 14px;line-height:1.6}table{margin:0 16px;font-size:12px;color:#666}th{text-align:left;padding-right:10px}</style></head>
-<body><header>在线客服</header><div class="msg">您好，客服 ${escape(q.visiter_name || '访客')}，请问有什么可以帮您？</div><table>${rows}</table></body></html>`;
+<body><header>在线客服</header><div class="msg">您好，${escape(q.visiter_name || "访客")}，我是在线客服，请问有什么可以帮您？</div><table>${rows}</table></body></html>`;
     return new Raw(200, html, { 'content-type': 'text/html; charset=utf-8' });
   });
 }
