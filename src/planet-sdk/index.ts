@@ -1,3 +1,4 @@
+import { isRecord } from '@/utils/fields';
 // The planet task SDK's facade: its one configuration record for the app run. `init` merges a
 // given record into the current one (the theme field by field); the record is replaced, never
 // changed in place, so whoever read it keeps the values it read.
@@ -41,10 +42,6 @@ export function defaultPlanetSdkConfig(): PlanetSdkConfig {
 }
 
 let current: PlanetSdkConfig = defaultPlanetSdkConfig();
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The current configuration; every operation reads it anew when it starts. */
 export function getSdkConfig(): PlanetSdkConfig {

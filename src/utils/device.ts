@@ -8,6 +8,7 @@
 import { getHost, type Host, type SystemInfo, type TimerHandle } from '@/host';
 import { KEYS, getToken, readRecord } from '@/common/storage';
 import { apiReportDevice } from '@/common/api';
+import { isRecord } from '@/utils/fields';
 
 /** The record stored under `device_info`. Every field is text; unfilled ones are missing or empty. */
 export interface DeviceInfo {
@@ -105,10 +106,6 @@ function first(...values: unknown[]): string {
     if (t !== '') return t;
   }
   return '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The stored OAID as readers take it: `oaid`, else `oAID`, else `oaids`. */

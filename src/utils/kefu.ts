@@ -7,6 +7,7 @@ import { resolveAvatarUrl } from '@/common/api/request';
 import { getRawDeviceInfo } from '@/utils/aibianxian';
 import { openWebPage } from '@/utils/webPage';
 import type { DeviceInfo } from '@/utils/device';
+import { isRecord, firstText, type Rec } from '@/utils/fields';
 
 export const KEFU_PATH = 'index/index/home';
 export const KEFU_TITLE = '咨询客服';
@@ -23,20 +24,6 @@ export type OnlineKefuDevice = DeviceInfo & {
   imei: string;
 };
 
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The first value that is not missing, empty, 0, false or null, as text; else the empty text. */
-function firstOf(...values: unknown[]): string {
-  for (const v of values) {
-    if (v === undefined || v === null || v === '' || v === 0 || v === false) continue;
-    return String(v);
-  }
-  return '';
-}
 
 /** The member whose id and avatar go into the address; an empty record when none is stored. */
 export function getOnlineKefuUser(): UserInfo {
@@ -76,17 +63,17 @@ export function getOnlineKefuDevice(): OnlineKefuDevice {
   const stored = readRecord<DeviceInfo>(KEYS.deviceInfo);
   const sys = systemInfo();
   const merged: Rec = { ...stored, ...rawPluginRecord(), ...hostDeviceInfo(sys) };
-  const oaid = firstOf(merged.oaid, merged.oAID, merged.oaids);
+  const oaid = firstText(merged.oaid, merged.oAID, merged.oaids);
   const device: OnlineKefuDevice = {
     ...stored,
-    model: firstOf(merged.model, merged.deviceModel, sys.model),
-    brand: firstOf(merged.brand, merged.deviceBrand, sys.brand),
-    system: firstOf(merged.system, sys.system),
-    deviceId: firstOf(oaid, merged.androidID, merged.androidId, merged.deviceId),
+    model: firstText(merged.model, merged.deviceModel, sys.model),
+    brand: firstText(merged.brand, merged.deviceBrand, sys.brand),
+    system: firstText(merged.system, sys.system),
+    deviceId: firstText(oaid, merged.androidID, merged.androidId, merged.deviceId),
     oaid,
     oAID: oaid,
     oaids: oaid,
-    imei: firstOf(merged.imei, merged.imei1, merged.imei2),
+    imei: firstText(merged.imei, merged.imei1, merged.imei2),
   };
   host.storage.set(KEYS.deviceInfo, device);
   return device;
@@ -96,7 +83,7 @@ export function getOnlineKefuDevice(): OnlineKefuDevice {
 export function buildOnlineKefuUrl(): string {
   const user = getOnlineKefuUser() as Rec;
   const device = getOnlineKefuDevice() as Rec;
-  const memberId = firstOf(user.id, user.user_id, user.uid);
+  const memberId = firstText(user.id, user.user_id, user.uid);
   const pairs: [string, unknown][] = [
     ['visiter_id', memberId],
     ['visiter_name', memberId],
@@ -107,8 +94,8 @@ export function buildOnlineKefuUrl(): string {
     ['device_model', device.model],
     ['device_brand', device.brand],
     ['device_system', device.system],
-    ['oaid', firstOf(device.oaid, device.oAID, device.oaids)],
-    ['imei', firstOf(device.imei, device.imei1, device.imei2)],
+    ['oaid', firstText(device.oaid, device.oAID, device.oaids)],
+    ['imei', firstText(device.imei, device.imei1, device.imei2)],
   ];
   const query = pairs.map(([k, v]) => k + '=' + encodeURIComponent(v === undefined || v === null ? '' : String(v))).join('&');
   return settings.kefuUrl + KEFU_PATH + '?' + query;

@@ -12,6 +12,7 @@ import { bbtCallback } from '@/utils/bbtOrders';
 import { buildMokuOptions, loadMokuPlugin, writeMokuOptions, MOKU_CUT_IN, MOKU_LAUNCH_OPTION_ORDER, type MokuPlugin } from '@/utils/moku';
 import { checkAppUpdate } from '@/utils/version-update';
 import { getOAID as deviceGetOAID, reportDeviceIfLoggedIn as deviceReport, readDeviceInfo, storedOaid } from '@/utils/device';
+import { firstText } from '@/utils/fields';
 
 const WHERE = 'App';
 export const VERSION_CHECK_DELAY_MS = 1200;
@@ -34,11 +35,6 @@ let mokuHandle: MokuPlugin | null = null;
 
 function log(level: 'log' | 'warn' | 'error', message: string, ...extra: unknown[]) {
   getHost().log.log(level, WHERE, message, ...extra);
-}
-
-function firstText(...vals: unknown[]): string {
-  for (const v of vals) if (v !== undefined && v !== null && v !== '' && v !== 0 && v !== false) return String(v);
-  return '';
 }
 
 /** Start-up's own handle of `moku-sdk`, loaded once per run through a guard. */

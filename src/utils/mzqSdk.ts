@@ -5,6 +5,7 @@ import { getHost } from '@/host';
 import { appConfig, settings } from '@/common/config';
 import type { UserInfo } from '@/common/storage';
 import { isOaidUsableExact, readDeviceInfo, storedOaid } from '@/utils/device';
+import { firstText } from '@/utils/fields';
 
 export const MZQ_PLUGIN_NAME = 'mzqtask-sdk';
 const WHERE = 'mzqSdk';
@@ -42,11 +43,6 @@ function call(p: MzqTaskPlugin, name: keyof MzqTaskPlugin & string, ...args: unk
   if (typeof f !== 'function') return false;
   (f as (...a: unknown[]) => unknown).apply(p, args);
   return true;
-}
-
-function firstText(...vals: unknown[]): string {
-  for (const v of vals) if (v !== undefined && v !== null && v !== '' && v !== 0 && v !== false) return String(v);
-  return '';
 }
 
 function setCredentials(p: MzqTaskPlugin) {

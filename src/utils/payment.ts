@@ -6,6 +6,7 @@ import { getHost, type PayProvider } from '@/host';
 import type { ApiReply } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { openWebPage } from '@/utils/webPage';
+import { isRecord } from '@/utils/fields';
 
 /** A way of paying that the back end offers. */
 export interface PayMethod {
@@ -144,9 +145,6 @@ function plain(title: string) {
 }
 function success(title: string) {
   getHost().ui.toast({ title, icon: 'success' });
-}
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 function endLoading(o: PayLaunchOptions) {
   if (o.hasLoading) getHost().ui.hideLoading();

@@ -3,14 +3,11 @@
 import { getHost } from '@/host';
 import { apiArticleList, apiChatList } from '@/common/api';
 import { KEYS } from '@/common/storage';
+import { isRecord, isEmptyValue } from '@/utils/fields';
 
 const WHERE = 'unread';
 /** Notice times above this are milliseconds; any other number is seconds. */
 const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
 function chatsOf(data: unknown): unknown[] {
@@ -41,8 +38,7 @@ export function noticeTimeMs(value: unknown): number {
 function noticeTime(notice: unknown): unknown {
   if (!isRecord(notice)) return undefined;
   const { post_date, create_time } = notice;
-  const empty = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === false;
-  return empty(post_date) ? create_time : post_date;
+  return isEmptyValue(post_date) ? create_time : post_date;
 }
 
 function readTime(): number {

@@ -4,6 +4,7 @@
 import { getHost } from '@/host';
 import { KEYS } from '@/common/storage';
 import { apiCheckUpdate } from '@/common/api/version';
+import { firstText, isRecord } from '@/utils/fields';
 
 /** The update service's answer. */
 export interface VersionInfo {
@@ -36,10 +37,6 @@ export const TEXT = {
 } as const;
 
 const WHERE = 'version-update';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A flag of the service: true, or the text "true". */
 export function isTrueFlag(v: unknown): boolean {
@@ -111,11 +108,6 @@ export function isUpdateDue(info: VersionInfo, currentCode: number): boolean {
   if (v === undefined || v === null || v === '') return false;
   const newest = Number(v);
   return Number.isFinite(newest) && newest > Number(currentCode);
-}
-
-function firstText(...vals: unknown[]): string {
-  for (const v of vals) if (v !== undefined && v !== null && v !== '' && v !== 0 && v !== false) return String(v);
-  return '';
 }
 
 export function toUpdateInfo(info: VersionInfo): UpdateInfo {

@@ -1,6 +1,7 @@
 // The back-end calls that several pages share, one small function each: path, method and the
 // request layer's options are fixed here; callers test the reply's `code` themselves.
 import { requestApi, type ApiReply } from './request';
+import { firstField } from '@/utils/fields';
 
 export type { ApiReply } from './request';
 type Data = Record<string, unknown>;
@@ -55,14 +56,6 @@ export async function apiAibianxianConfig(): Promise<ApiReply> {
   }
 }
 
-function firstNonEmpty(rec: Record<string, unknown>, keys: string[]): string {
-  for (const k of keys) {
-    const v = rec[k];
-    if (v !== undefined && v !== null && v !== '' && v !== 0 && v !== false) return String(v);
-  }
-  return '';
-}
-
 export async function apiYiwanConfig(): Promise<ApiReply> {
   try {
     return await get('api/portal/public/get_yiwan_config', undefined, true);
@@ -71,7 +64,7 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     const data = reply?.data;
     let mediaId = '';
     if (typeof data === 'string') mediaId = data;
-    else if (data && typeof data === 'object') mediaId = firstNonEmpty(data as Record<string, unknown>, ['mediaId', 'yiwan_media_id', 'value', 'option_value', 'val']);
+    else mediaId = firstField(data, ['mediaId', 'yiwan_media_id', 'value', 'option_value', 'val']);
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }

@@ -4,6 +4,7 @@
 import { getHost, HttpFailure } from '@/host';
 import { appConfig } from '@/common/config';
 import { getToken, clearLoginKeys } from '@/common/storage';
+import { isRecord } from '@/utils/fields';
 
 export interface ApiReply<T = any> {
   code: number;
@@ -49,10 +50,6 @@ export function resetRequestState() {
 
 export function showPlainToast(text: string) {
   getHost().ui.toast({ title: text, icon: 'none' });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function endLoginAbnormal(body: Record<string, unknown>): string {
