@@ -2,7 +2,7 @@
 // the bundled file. Paths of other origins, and static paths this page does not ship, stay as given.
 const bundled = import.meta.glob<string>(['../../../static/sylogo.png', '../../../static/logo.png', '../../../static/image/quick access area/*.png'], {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 

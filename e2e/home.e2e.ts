@@ -1,0 +1,146 @@
+// The home page's road in a real browser against the stand-in over HTTP: first start with the
+// privacy prompt, the login, then the home page with the member's figures, a banner and the
+// announcement, whose count-down closes it; a tab tap that tries to replace the page; a
+// pull-down that reloads the figures.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+let e: E2E;
+before(async () => (e = await startE2E()));
+after(async () => e?.close());
+beforeEach(() => e.standin.reset());
+
+const HOME = '.host-page[data-route="pages/index/index"]';
+
+function watchConsole(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+async function text(page: Page, selector: string) {
+  return (await page.locator(selector).textContent())?.trim();
+}
+
+/** The announcement box while its popup is shown. */
+const announcement = (page: Page) => page.locator('.van-popup:visible [data-test=announcement]');
+
+/**
+ * Pulls the page down with touch events, as a finger would. (Given as text: the test runner's
+ * transform would add helpers to named functions that the page does not have.)
+ */
+async function pullDown(page: Page) {
+  const box = (await page.locator(`${HOME} .home-balance`).boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y);
+  await page.evaluate(`(() => {
+    const target = document.querySelector('${HOME} .home-balance');
+    const touch = (y) => new Touch({ identifier: 1, target, clientX: ${x}, clientY: y, pageX: ${x}, pageY: y });
+    const fire = (type, y) => target.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true,
+      touches: type === 'touchend' ? [] : [touch(y)],
+      targetTouches: type === 'touchend' ? [] : [touch(y)],
+      changedTouches: [touch(y)],
+    }));
+    fire('touchstart', ${y0});
+    for (let i = 1; i <= 12; i++) fire('touchmove', ${y0} + i * 20);
+    fire('touchend', ${y0} + 240);
+  })()`);
+}
+
+test('first start: privacy prompt, login, then the home page with the figures, a banner and the announcement that closes itself', async () => {
+  const { page } = await e.open('', { consent: false });
+  await page.getByText('隐私政策', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '同意并使用' }).click();
+
+  // No login yet: the home page hands over to the login page.
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  await page.locator('[data-field=login-username]').fill('13800138000');
+  await page.locator('[data-field=login-password]').fill('mirevo123');
+  await page.locator('.auth-agree-text:visible').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
+  const home = page.locator(HOME);
+  await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
+  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '146.60');
+  assert.equal(await home.locator('[data-test=unread-dot]').count(), 1);
+
+  // A banner, with its picture loaded from the stand-in.
+  const banner = home.locator('.home-banners__img').first();
+  await banner.waitFor();
+  await page.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, `${HOME} .home-banners__img`);
+  assert.match((await banner.getAttribute('src')) ?? '', /upload\/home\/banner-1\.png$/);
+
+  // The announcement of this run, then its count-down closes it.
+  const box = announcement(page);
+  await box.waitFor({ timeout: 5000 });
+  const shownAt = Date.now();
+  assert.match((await box.textContent()) ?? '', /平台公告/);
+  assert.match((await text(page, '.van-popup:visible [data-test=countdown]')) ?? '', /^[45]秒后自动关闭$/);
+  await page.locator('.van-popup:visible [data-test=countdown]', { hasText: '1秒后自动关闭' }).waitFor({ timeout: 6000 });
+  await box.waitFor({ state: 'hidden', timeout: 3000 });
+  const openFor = Date.now() - shownAt;
+  assert.ok(openFor > 3500 && openFor < 6500, `closed after ${openFor} ms`);
+
+  assert.equal(await e.storage(page, 'home_popup_cycle_index'), 1);
+  assert.equal(await e.storage(page, 'hasAgreedPrivacy'), true);
+  const stored = (await e.storage(page, 'userInfoIndex')) as Record<string, unknown>;
+  assert.equal(stored.earn_balance, '36.80');
+  assert.deepEqual(
+    e.standin.log.filter((l) => l.path === 'api/portal/popup/recordView').map((l) => String(l.body.popup_id)),
+    ['1'],
+  );
+  await e.shot(page, 'home');
+});
+
+test('a tab tap tries to replace the page without pushing; pull-down reloads the figures', async () => {
+  const m = e.standin.members().get(10001)!;
+  const { password: _p, ...userInfo } = m;
+  const token = e.standin.issueToken(m);
+  const { page } = await e.open('', { storage: { token, userInfo, hasAgreedPrivacy: true, home_popup_cycle_index: 2 } });
+  const logs = watchConsole(page);
+  const home = page.locator(HOME);
+  await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor({ timeout: 10000 });
+
+  // This run's announcement (the third one); the close button ends it at once.
+  await announcement(page).waitFor({ timeout: 5000 });
+  assert.match((await announcement(page).textContent()) ?? '', /新手教程/);
+  await page.locator('.van-popup:visible [data-test=popup-close]').click();
+  await announcement(page).waitFor({ state: 'hidden' });
+
+  // "玩赚": its page is not part of the build, so the replace fails and nothing is pushed.
+  const historyBefore = await page.evaluate(() => history.length);
+  await home.locator('.daz-tabbar__item', { hasText: '玩赚' }).click();
+  const deadline = Date.now() + 5000;
+  while (!logs.some((l) => l.includes('/pages/hall/hall'))) {
+    assert.ok(Date.now() < deadline, 'no replace of the page was attempted');
+    await page.waitForTimeout(50);
+  }
+  assert.ok(page.url().includes('#/pages/index/index'));
+  assert.equal(await page.evaluate(() => history.length), historyBefore);
+  assert.equal(await page.locator('.host-page').count(), 1);
+  assert.equal(await e.storage(page, 'lastDazTabbarIndex'), 0);
+
+  // Pull-down: the figures come again from the back end.
+  m.earn_balance = '52.30';
+  m.task_income_total = '150.00';
+  const profiles = () => e.standin.log.filter((l) => l.path === 'api/user/profile/profile').length;
+  const before = profiles();
+  await pullDown(page);
+  await page.locator('.van-toast', { hasText: '刷新中...' }).waitFor({ timeout: 5000 });
+  await home.locator('[data-test=earn-balance]', { hasText: '52.30' }).waitFor({ timeout: 5000 });
+  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '168.00');
+  assert.ok(profiles() > before);
+  // The indicator ends once the reloads have settled: the page is back in place.
+  await page.waitForFunction((sel) => {
+    const track = document.querySelector<HTMLElement>(sel + ' .van-pull-refresh__track');
+    const head = document.querySelector<HTMLElement>(sel + ' .van-pull-refresh__head');
+    return !!track && !!head && !/translate3d\(\s*0(px)?,\s*[1-9]/.test(track.style.transform) && !head.textContent?.trim();
+  }, HOME);
+});
