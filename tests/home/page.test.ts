@@ -300,6 +300,19 @@ describe('popup count-down', () => {
     expect(second.host.clock.alive()).toBeLessThanOrEqual(alive - 2);
   });
 
+  it('a page pushed over the home page within the first 500 ms keeps the announcement for a later load', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    const { host, entry } = await openHome();
+    await host.pages.navigateTo('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await settle(1000);
+    expect(announcement()).toBeNull();
+    expect(entry().timers.count).toBe(0);
+    expect(host.storage.get('home_popup_cycle_index')).toBeUndefined();
+    await host.pages.reLaunch('/pages/index/index');
+    await settle(500);
+    expect(announcement()?.textContent).toContain('公告');
+  });
+
   it('an unload within the first 500 ms shows and records nothing', async () => {
     await setPopups([{ id: 1, title: '公告', content: '内容' }]);
     const { host } = await openHome();

@@ -54,10 +54,12 @@ export interface HomeContext {
   ops: HomeOps;
   /** Resolves after the next render. */
   nextRender(): Promise<void>;
+  /** The page is the one shown (not covered by another page). */
+  visible(): boolean;
 }
 
-export function createHomeContext(host: Host, timers: OwnedTimers): HomeContext {
-  return { state: createHomeState(), raw: {}, host, timers, ops: {}, nextRender: () => nextTick() };
+export function createHomeContext(host: Host, timers: OwnedTimers, visible: () => boolean = () => true): HomeContext {
+  return { state: createHomeState(), raw: {}, host, timers, ops: {}, nextRender: () => nextTick(), visible };
 }
 
 /** The page's place in logs. */

@@ -143,13 +143,17 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   const countdown = new PopupCountdown(timers, f, () => onPopupClose());
 
+  /** Cleared when the page hides first: an announcement is only shown over its own page. */
   function schedulePopup() {
-    timers.timeout(() => void fetchPopup(), POPUP_DELAY_MS);
+    timers.timeout(() => void fetchPopup(), POPUP_DELAY_MS, { clearOnHide: true });
   }
 
-  /** One announcement per run; successive runs walk through the list. */
+  /**
+   * One announcement per run; successive runs walk through the list. When nothing is shown
+   * (no list, a failure, or the page was covered meanwhile), the next load tries again.
+   */
   async function fetchPopup() {
-    if (isHomePopupShown()) return;
+    if (isHomePopupShown() || !ctx.visible()) return;
     let reply;
     try {
       reply = await apiHomePopups();
@@ -158,7 +162,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       return;
     }
     if (reply?.code !== 1 || !Array.isArray(reply.data) || !reply.data.length) return;
-    if (isHomePopupShown()) return;
+    if (isHomePopupShown() || !ctx.visible()) return;
     const picked = pickAnnouncement(reply.data as HomePopup[], readCycleIndex(host.storage.get(KEYS.homePopupCycleIndex)));
     if (!picked || !picked.item || typeof picked.item !== 'object') return;
     f.popupData = picked.item;
