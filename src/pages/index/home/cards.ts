@@ -1,6 +1,6 @@
 // How one card of the "测评任务" feed is drawn: badge, picture or text icon, texts and price.
 import { resolveAvatarUrl } from '@/common/api/request';
-import { isBlank } from './profile';
+import { isEmptyValue } from '@/utils/fields';
 
 /** One card of the feed, as far as drawing it goes (the feed's records carry more). */
 export interface SearchTaskCard {
@@ -88,4 +88,4 @@ export function cardView(card: SearchTaskCard, index: number, formatPrice: Price
 }
 
 /** Until the feed's own price rule is plugged in: the price as it came. */
-export const plainPrice: PriceFormatter = (price) => (isBlank(price) ? '0' : String(price));
+export const plainPrice: PriceFormatter = (price) => (isEmptyValue(price) ? '0' : String(price));

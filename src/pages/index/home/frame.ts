@@ -5,6 +5,7 @@ import { getUserInfo, KEYS, type UserInfo } from '@/common/storage';
 import { apiAboutUs, apiProfile } from '@/common/api';
 import { appConfig, settings } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
+import { isRecord } from '@/utils/fields';
 import { countUnreadMessages } from '@/utils/unread';
 import { HOME_WHERE, type HomeContext } from './context';
 import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
@@ -107,8 +108,8 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       return;
     }
     const data = reply?.data;
-    if (reply?.code !== 1 || !data || typeof data !== 'object' || Array.isArray(data)) return;
-    const merged = mergeProfile(getUserInfo(), data as Record<string, unknown>);
+    if (reply?.code !== 1 || !isRecord(data)) return;
+    const merged = mergeProfile(getUserInfo(), data);
     f.userInfo = merged;
     host.storage.set(KEYS.userInfo, merged);
     host.storage.set(KEYS.userInfoIndex, data);
@@ -122,7 +123,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       return;
     }
     if (reply?.code !== 1) return;
-    f.banners = Array.isArray(reply.data) ? (reply.data as HomeBanner[]).filter((b) => b && typeof b === 'object') : [];
+    f.banners = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as HomeBanner[]) : [];
   }
 
   async function fetchUnreadCount() {
@@ -164,7 +165,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     if (reply?.code !== 1 || !Array.isArray(reply.data) || !reply.data.length) return;
     if (isHomePopupShown() || !ctx.visible()) return;
     const picked = pickAnnouncement(reply.data as HomePopup[], readCycleIndex(host.storage.get(KEYS.homePopupCycleIndex)));
-    if (!picked || !picked.item || typeof picked.item !== 'object') return;
+    if (!picked || !isRecord(picked.item)) return;
     f.popupData = picked.item;
     f.showPopup = true;
     startPopupAutoCloseTimer();

@@ -1,12 +1,11 @@
 // The "加群" button: the member's player id for the clipboard and the QQ target built from the
 // group link that the back end gives.
 import type { UserInfo } from '@/common/storage';
-import { isBlank } from './profile';
+import { firstField, isRecord } from '@/utils/fields';
 
 /** `id`, else `account`, else `unique_id` of the member record; empty when none. */
 export function playerId(u: UserInfo): string {
-  for (const k of ['id', 'account', 'unique_id']) if (!isBlank(u[k])) return String(u[k]);
-  return '';
+  return firstField(u, ['id', 'account', 'unique_id']);
 }
 
 export function groupToastText(id: string): string {
@@ -15,9 +14,8 @@ export function groupToastText(id: string): string {
 
 /** `qq_group` of the reply's `data`, or of the reply itself when it has no `data`. */
 export function readGroupLink(reply: unknown): string {
-  if (!reply || typeof reply !== 'object') return '';
-  const r = reply as Record<string, unknown>;
-  const src = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : r.data == null ? r : {};
+  if (!isRecord(reply)) return '';
+  const src = isRecord(reply.data) ? reply.data : reply.data == null ? reply : {};
   const v = src.qq_group;
   return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim();
 }

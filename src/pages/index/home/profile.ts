@@ -1,16 +1,7 @@
 // The member's figures on the balance card and how a profile reply is merged into the stored
 // member record.
 import type { UserInfo } from '@/common/storage';
-
-/** Missing, empty text, 0, false and null all count as "no value". */
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0 || v === false;
-}
-
-function firstFilled(...values: unknown[]): unknown {
-  for (const v of values) if (!isBlank(v)) return v;
-  return undefined;
-}
+import { firstNonEmpty } from '@/utils/fields';
 
 export const TOTAL_FIELDS = ['task_income_total', 'prize_income_total'] as const;
 
@@ -26,7 +17,7 @@ export function initialHomeUser(): UserInfo {
  */
 export function mergeProfile(stored: UserInfo, data: Record<string, unknown>): UserInfo {
   const merged: UserInfo = { ...stored, ...data };
-  for (const f of TOTAL_FIELDS) merged[f] = firstFilled(data[f], stored[f]) ?? '0.00';
+  for (const f of TOTAL_FIELDS) merged[f] = firstNonEmpty(data[f], stored[f]) ?? '0.00';
   return merged;
 }
 
