@@ -70,7 +70,7 @@ export function sampleTasks(): SampleTask[] {
       vip_price: '3.00',
       level_price_more: { name: '做单会员' },
       content:
-        '<p>下载并注册「鲸选」App，完善头像和昵称。</p><p>下载地址：https://jingxuan.example/app</p><p style="color:#ff3b30">同一手机号只能做一次，截图须清晰完整。</p>',
+        '<p>下载并注册「鲸选」App，完善头像和昵称。</p><p>下载地址：https://jingxuan.example/app </p><p style="color:#ff3b30">同一手机号只能做一次，截图须清晰完整。</p>',
       video: '',
       show_content: [
         ['text', '打开下载链接 https://jingxuan.example/app 安装「鲸选」App', ''],
