@@ -103,3 +103,35 @@ test('the requirements are sanitised before they are shown', async () => {
   const html = await page.locator('.renwu-rich').innerHTML();
   assert.doesNotMatch(html, /onerror|<script|javascript:/i);
 });
+
+test('the proof page takes the step pictures and the video and hands them in', async () => {
+  const auth = login(10001);
+  const res = await fetch(e.base + 'api/portal/renwu/add_detail', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'XX-Token': auth.token },
+    body: JSON.stringify({ id: 101 }),
+  });
+  const claimId = ((await res.json()) as { data: { id: number } }).data.id;
+  const { page } = await e.open(`pages/hall/submitTask?id=${claimId}&rid=101`, { storage: auth });
+  await page.getByText('步骤 3: 上传图片证据').waitFor();
+  await page.getByText('步骤 4: 上传视频证据').waitFor();
+  const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 120, height: 120 } });
+  const addTiles = page.locator('.submit-tile__add');
+  let [chooser] = await Promise.all([page.waitForEvent('filechooser'), addTiles.first().click()]);
+  await chooser.setFiles([{ name: 'proof.png', mimeType: 'image/png', buffer: picture }]);
+  [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /上传视频/ }).click()]);
+  await chooser.setFiles([{ name: 'proof.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') }]);
+  await page.locator('.submit-tile.is-success').nth(1).waitFor();
+  await e.shot(page, 'renwu-proof-page');
+  await page.getByRole('button', { name: '立即提交' }).click();
+  await page.getByText('提交成功').waitFor();
+  const claim = claims().find((c) => c.id === claimId)!;
+  assert.equal(claim.status, 2);
+  assert.deepEqual(
+    claim.content.map(([type, paths, pos]) => [type, paths.length, pos, paths[0]!.split('.').pop()]),
+    [
+      ['upload_pic', 1, 2, 'png'],
+      ['upload_video', 1, 3, 'mp4'],
+    ],
+  );
+});
