@@ -538,3 +538,5 @@ export const apiForgotPassword = (form: ResetForm) =>
     data: { username: form.username, password: form.password, repassword: form.repassword, verification_code: form.verification_code },
     option: { method: 'POST' },
   });
+
+export type AuthForm = ReturnType<typeof useAuthForm>;
