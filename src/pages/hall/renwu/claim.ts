@@ -1,6 +1,7 @@
 // The member's claim on a task: its statuses, whether there is one at all, whether the task is
 // full, and which bottom bar the task detail page shows for it.
 import type { DetailCheck, Renwu } from './types';
+import { isRecord } from '@/utils/fields';
 
 export const STATUS_TEXT: Readonly<Record<number, string>> = Object.freeze({
   0: '已放弃',
@@ -16,10 +17,6 @@ export const FULL_TEXT = '名额已满';
 export const FIRST_CLAIM_TEXT = '立即申请';
 export const RECLAIM_TEXT = '重新领取';
 export const GIVE_UP_TEXT = '放弃任务';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The claim of a loaded task; an empty value, [] and {} all mean there is none. */
 export function claimOf(task: Renwu | null | undefined): DetailCheck | null {

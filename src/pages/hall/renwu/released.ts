@@ -4,18 +4,14 @@ import { getHost } from '@/host';
 import { getUserInfo } from '@/common/storage';
 import type { Renwu } from './types';
 import { claimOf, statusNumber } from './claim';
+import { firstText } from '@/utils/fields';
 
 export const RELEASED_KEY_PREFIX = 'renwu_released_task_ids_';
-
-function idText(v: unknown): string {
-  if (v === null || v === undefined || v === false || v === 0 || v === '') return '';
-  return String(v);
-}
 
 /** Worked out anew at each use, from the member record stored at that time. */
 export function releasedListKey(): string {
   const u = getUserInfo();
-  const id = idText(u.id) || idText(u.user_id);
+  const id = firstText(u.id, u.user_id);
   return RELEASED_KEY_PREFIX + (id || 'guest');
 }
 

@@ -1,1 +1,0 @@
-export { staticUrl } from '@/utils/staticAssets';
