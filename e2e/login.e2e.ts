@@ -107,3 +107,38 @@ test('a member logs in with a wrong and then the right password; the token rides
   const later = await requestsWithToken(token, loginAt + 1);
   assert.ok(later.length > 0, 'a later request carries XX-Token');
 });
+
+test('a member resets a forgotten password with the SMS code and logs in with the new one', async () => {
+  const { page } = await e.open('pages/login/login');
+  await page.getByText('忘记密码').click();
+  // The reset page lies over the login page: reach its own controls.
+  const reset = page.locator('.forgot-page');
+  await reset.getByText('找回密码').waitFor();
+  await reset.getByPlaceholder('请输入手机号').fill('13900139000');
+  await reset.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('验证码已发送').waitFor();
+  // The toast stays up once the loading indicator has gone.
+  await page.waitForTimeout(500);
+  assert.ok(await page.getByText('验证码已发送').isVisible(), 'the code toast is still shown');
+
+  await reset.getByPlaceholder('请输入验证码').fill('123456');
+  await reset.getByPlaceholder('请输入新密码').fill('brandnew1');
+  await reset.getByPlaceholder('请再次输入新密码').fill('brandnew2');
+  await reset.getByRole('button', { name: '提交重置' }).click();
+  await reset.getByText('两次密码输入不一致').waitFor();
+  assert.equal(e.standin.log.filter((l) => l.path === 'api/user/public/forgot_password').length, 0);
+
+  await reset.getByPlaceholder('请再次输入新密码').fill('brandnew1');
+  await reset.getByRole('button', { name: '提交重置' }).click();
+  await page.getByText('密码重置成功').waitFor();
+  await e.shot(page, 'login-password-reset');
+  await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 5000 });
+
+  await page.getByText('已阅读并同意').first().click();
+  await page.getByPlaceholder('请输入手机号').first().fill('13900139000');
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('brandnew1');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('登录成功').waitFor();
+  const token = (await e.storage(page, 'token')) as string;
+  assert.equal(e.standin.memberByToken(token)?.id, 10002);
+});

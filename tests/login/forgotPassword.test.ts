@@ -105,3 +105,45 @@ describe('password reset page', () => {
     expect(app.host.record.exited).toBe(0);
   });
 });
+
+describe('the code button on every account page', () => {
+  let app: LoginTestApp;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    app?.unmount();
+    vi.useRealTimers();
+  });
+
+  /** Notes toasts and loading-indicator calls in the one order the member sees them. */
+  function watchScreen(app: LoginTestApp) {
+    const seen: string[] = [];
+    const ui = app.host.ui;
+    const { toast, showLoading, hideLoading } = ui;
+    ui.toast = (o) => (seen.push('toast ' + o.title), toast(o));
+    ui.showLoading = (o) => (seen.push('show'), showLoading(o));
+    ui.hideLoading = () => (seen.push('hide'), hideLoading());
+    return seen;
+  }
+
+  // Hiding the indicator after the result toast would take the toast with it on a phone.
+  it.each([
+    ['/pages/login/forgotPassword', 'username', 'accepted', '验证码已发送'],
+    ['/pages/login/forgotPassword', 'username', 'refused', '验证码发送过于频繁，请稍后再试'],
+    ['/pages/login/forgotPassword', 'username', 'rejected', '获取验证码失败，请重试'],
+    ['/pages/login/reg', 'register-username', 'accepted', '验证码已发送'],
+    ['/pages/login/reg', 'register-username', 'rejected', '获取验证码失败'],
+    ['/pages/login/login', 'register-username', 'accepted', '验证码已发送'],
+    ['/pages/login/login', 'register-username', 'refused', '验证码发送过于频繁，请稍后再试'],
+  ])('%s, %s field, code request %s: the indicator is hidden before "%s"', async (url, field, outcome, text) => {
+    app = await openPage(url);
+    if (url.endsWith('/login')) await app.tap('注册账号');
+    if (outcome === 'refused') app.host.script.http = () => ({ status: 200, body: JSON.stringify({ code: 0, msg: text }) });
+    if (outcome === 'rejected') app.host.script.http = () => ({ status: 500, body: '' });
+    const seen = watchScreen(app);
+    await app.type(field, '13800138000');
+    await app.tap('[data-action="get-code"]');
+    expect(seen[0]).toBe('show');
+    expect(seen).toContain('hide');
+    expect(seen.at(-1)).toBe('toast ' + text);
+  });
+});
