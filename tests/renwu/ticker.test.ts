@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest';
 import type { TestApp } from '@/host/memory';
-import { RemainTicker, TimeoutReleaser, releaseRetryDelay, clockIntervals } from '@/pages/hall/renwu/ticker';
+import { RemainTicker, clockIntervals } from '@/pages/hall/renwu/ticker';
 import { createClock } from '@/host/clock';
 import { bar, baseTask, deferred, freshHost, INFO, openPage, scriptApi, settle, taskReply, toastTitles, UNDO } from './helpers';
 
@@ -102,24 +102,38 @@ describe('the claim ticker on the task detail page', () => {
     expect(host.clock.alive()).toBe(0);
   });
 
-  it('a release the back end keeps refusing is asked again less and less often, each refusal with its toast', async () => {
+  it('a release the back end keeps refusing is tried again on every tick, each refusal with its toast', async () => {
     const host = freshHost();
     const api = scriptApi(host, { [INFO]: open({ end_time: S }), [UNDO]: { code: 0, msg: '系统繁忙' } });
     app = await openPage(host, '/pages/hall/renwuDetail?id=7');
     const times: number[] = [];
     let seen = 0;
-    for (let t = 0; t <= 20_000; t += 1000) {
+    for (let t = 0; t <= 6000; t += 1000) {
       if (api.to(UNDO).length > seen) {
         seen = api.to(UNDO).length;
         times.push(t);
       }
       await advance(1000);
     }
-    // The first tick after the load tries at once; then 1, 2, 4 and 8 s apart.
-    expect(times).toEqual([1000, 2000, 4000, 8000, 16000]);
-    expect(toastTitles(host).filter((t) => t === '系统繁忙')).toHaveLength(5);
+    // The first tick after the load tries at once; then one attempt a second.
+    expect(times).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
+    expect(toastTitles(host).filter((t) => t === '系统繁忙')).toHaveLength(api.to(UNDO).length);
     expect(barText()).toContain('放弃任务');
     expect(barText()).toContain('您已超时');
+  });
+
+  it('a refusal without msg toasts "任务已超时"; hiding the page stops the attempts', async () => {
+    const host = freshHost();
+    const api = scriptApi(host, { [INFO]: open({ end_time: S }), [UNDO]: { code: 0, msg: '' } });
+    app = await openPage(host, '/pages/hall/renwuDetail?id=7');
+    await advance(1000);
+    await advance(1000);
+    expect(toastTitles(host)).toEqual(['任务已超时', '任务已超时']);
+    const before = api.to(UNDO).length;
+    await host.pages.navigateTo(OTHER_PAGE);
+    await settle();
+    await advance(5000);
+    expect(api.to(UNDO)).toHaveLength(before);
   });
 
   it('a failed release (no reply) toasts "任务已超时" and is tried again', async () => {
@@ -134,7 +148,7 @@ describe('the claim ticker on the task detail page', () => {
   });
 });
 
-describe('RemainTicker and TimeoutReleaser', () => {
+describe('RemainTicker', () => {
   it('ticks at once and then every second until stopped; a restart does not double the timer', () => {
     const clock = createClock();
     const seen: number[] = [];
@@ -146,22 +160,5 @@ describe('RemainTicker and TimeoutReleaser', () => {
     vi.advanceTimersByTime(5000);
     expect(seen).toEqual([0, 0, 1000, 2000]);
     expect(clock.alive()).toBe(0);
-  });
-
-  it('retry gaps double up to the cap', () => {
-    expect([1, 2, 3, 4, 5, 6, 10].map(releaseRetryDelay)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-  });
-
-  it('a success clears the gap; one attempt at a time', async () => {
-    const r = new TimeoutReleaser();
-    const first = deferred<boolean>();
-    expect(r.tick(0, () => first.promise)).not.toBeNull();
-    expect(r.tick(500, async () => true)).toBeNull();
-    first.resolve(false);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(r.tick(999, async () => true)).toBeNull();
-    await r.tick(1000, async () => true);
-    expect(r.tick(1001, async () => false)).not.toBeNull();
   });
 });
