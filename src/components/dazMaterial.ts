@@ -37,7 +37,7 @@ export function readDazMaterialMode(): DazMaterialMode {
  * first in the page's setup so that it runs before the page's own show handling. The host draws
  * no tab bar of its own, so there is none to hide here.
  */
-export function useDazMaterial(): { preferAdaptive: Ref<boolean>; requestedLevel: Ref<DazMaterialLevel> } {
+export function dazMaterialMixin(): { preferAdaptive: Ref<boolean>; requestedLevel: Ref<DazMaterialLevel> } {
   const initial = readDazMaterialMode();
   const preferAdaptive = ref(initial.preferAdaptive);
   const requestedLevel = ref<DazMaterialLevel>(initial.requestedLevel);
@@ -48,3 +48,6 @@ export function useDazMaterial(): { preferAdaptive: Ref<boolean>; requestedLevel
   });
   return { preferAdaptive, requestedLevel };
 }
+
+/** Composition-style name of the same. */
+export const useDazMaterial = dazMaterialMixin;

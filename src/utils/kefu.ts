@@ -106,3 +106,6 @@ export function openOnlineKefu(): void {
   const host = getHost();
   openWebPage(buildOnlineKefuUrl(), KEFU_TITLE).catch((e) => host.log.log('warn', 'kefu', '打开客服页面失败', e));
 }
+
+/** The same opener under the name the more-task page's icon uses. */
+export const openCustomerService = openOnlineKefu;

@@ -180,7 +180,8 @@ describe('daz-app-tabbar', () => {
     expect(first.text()).toBe('回顶部');
     expect(first.find('img').attributes('src')).toContain('yijianfanhui');
     await first.trigger('click');
-    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['back-top', 'reselect']));
+    // back-top first, then reselect.
+    expect(Object.keys(w.emitted()).filter((k) => k === 'back-top' || k === 'reselect')).toEqual(['back-top', 'reselect']);
     expect(w.emitted('back-top')).toEqual([[]]);
     expect(w.emitted('reselect')).toEqual([[{ index: 0, item: appTabs[0], reselected: true }]]);
     expect(w.emitted('itemclick')).toBeUndefined();
