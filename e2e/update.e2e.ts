@@ -2,12 +2,45 @@
 // update is opened in the browser, and a failed install is never reported as done.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 
 let e: E2E;
-before(async () => (e = await startE2E()));
-after(async () => e?.close());
+let slowServer: Server;
+let slowPackageUrl: string;
+
+/** A package server that sends its bytes slowly, so that a download stays in progress a while. */
+function startSlowPackageServer(): Promise<Server> {
+  const total = 400_000;
+  const server = createServer((req, res) => {
+    res.writeHead(200, { 'content-length': String(total), 'content-type': 'application/vnd.android.package-archive', 'access-control-allow-origin': '*' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      const n = Math.min(4000, total - sent);
+      res.write(Buffer.alloc(n, 0x50));
+      sent += n;
+      if (sent >= total) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+    req.on('close', () => clearInterval(timer));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+before(async () => {
+  e = await startE2E();
+  slowServer = await startSlowPackageServer();
+  slowPackageUrl = `http://127.0.0.1:${(slowServer.address() as AddressInfo).port}/mirevo-1.7.4.apk`;
+});
+after(async () => {
+  slowServer?.closeAllConnections();
+  await new Promise((r) => slowServer?.close(r));
+  await e?.close();
+});
 beforeEach(() => e.standin.reset());
 
 async function serviceAnswers(fields: Record<string, unknown>) {
@@ -76,4 +109,35 @@ test('a forced update downloads, reports the missing installer, offers the brows
   // Back to the prompt: the forced card is no dead end.
   await card.getByRole('button', { name: '立即更新' }).waitFor();
   assert.equal(await card.getByText('发现新版本 v1.7.4').count(), 1);
+});
+
+test('an optional download shows its progress; "取消下载" stops it and brings the prompt back', async () => {
+  const info = { version: '1.7.4', updateLog: '修复已知问题', uploadUrl: slowPackageUrl, forceUpdate: false };
+  const { page } = await e.open('pages/updatepage/updatepage', { storage: { updateInfo: info } });
+  const card = page.locator('.update-card');
+  await card.getByRole('button', { name: '立即更新' }).click();
+  await card.getByText('正在升级').waitFor();
+  await card.getByText('正在为您下载，请耐心等待').waitFor();
+  const percent = card.locator('.update-card__percent');
+  await page.waitForFunction(() => {
+    const t = document.querySelector('.update-card__percent')?.textContent ?? '';
+    const n = parseInt(t, 10);
+    return n > 0 && n < 100;
+  });
+  assert.match(await percent.innerText(), /^\d{1,2}%$/);
+  assert.deepEqual(await card.locator('button').allInnerTexts(), ['取消下载', '后台下载']);
+  await e.shot(page, 'update-progress');
+
+  await card.getByRole('button', { name: '取消下载' }).click();
+  await card.getByText('发现新版本 v1.7.4').waitFor();
+  assert.deepEqual(await card.locator('button').allInnerTexts(), ['暂不更新', '立即更新']);
+  await page.waitForTimeout(300);
+  assert.equal(await page.locator('.van-dialog').count(), 0);
+});
+
+test('opened at its own address without updateInfo, the page gives way to the home page', async () => {
+  const { page } = await e.open('pages/updatepage/updatepage');
+  await page.waitForURL(/#\/pages\/(index\/index|login\/login)/, { timeout: 10000 });
+  assert.equal(await page.locator('.update-card').count(), 0);
+  assert.equal(await page.getByText('应用已退出').count(), 0);
 });

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { mountTestApp, flush, useMemoryHost, type MemoryHost, type TestApp } from '@/host/memory';
 import type { UpdateInfo } from '@/utils/version-update';
 
@@ -58,6 +58,26 @@ describe('opening', () => {
     await openPage(info);
     expect(routes()).toEqual(['pages/common/webview']);
     expect(host.storage.get('updateModalShown')).toBeUndefined();
+  });
+
+  it.each([
+    { what: 'without updateInfo it gives way to the home page', info: null, tapLater: null },
+    { what: 'declined, it gives way to the home page', info: { version: '1.7.4', updateLog: '', uploadUrl: URL_APK, forceUpdate: false }, tapLater: '暂不更新' },
+  ])('opened at its own address with nothing below: $what instead of leaving the app', async ({ info, tapLater }) => {
+    if (info) host.storage.set('updateInfo', info);
+    app = await mountTestApp({ host, initialUrl: '/pages/updatepage/updatepage' });
+    await flush();
+    if (tapLater) {
+      tap(tapLater);
+      await wait(350);
+    }
+    // The home page is a large page: give its lazy load the time it takes (signed out, it
+    // goes on to the login page itself).
+    const relaunches = () => host.record.navigations.filter((n) => n.how === 'relaunch');
+    await vi.waitFor(() => expect(routes()).not.toContain('pages/updatepage/updatepage'), { timeout: 3000 });
+    expect(relaunches()[0]).toEqual({ how: 'relaunch', url: '/pages/index/index' });
+    expect(host.record.navigations.filter((n) => n.how === 'back')).toEqual([]);
+    expect(routes()).toHaveLength(1);
   });
 
   it('an optional update: card over the page below, change log with its line breaks, two buttons, marked as offered', async () => {
