@@ -42,6 +42,7 @@ export function samplePopups(base: string) {
       image: '',
       link_url: 'web:javascript:alert(document.cookie)',
     },
+    { id: 6, title: '服务协议更新', content: '我们更新了服务协议，点击查看全文。', image: '', link_url: base + 'static/policy/agreement.html' },
   ];
 }
 

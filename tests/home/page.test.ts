@@ -141,6 +141,27 @@ describe('member figures', () => {
     expect(page().querySelector('[data-test=unread-dot]')).toBeNull();
   });
 
+  it.each([
+    ['another code keeps the banners', { code: 0, msg: '系统繁忙', data: [] }, 3],
+    ['a success without data empties them', { code: 1, msg: '' }, 0],
+  ])('on a reload, a profile reply with another code keeps the figures; banners: %s', async (_n, bannerReply, banners) => {
+    const { host, page, entry } = await openHome();
+    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(3);
+    const http = host.script.http;
+    host.script.http = (req) => {
+      if (req.url.includes('api/user/profile/profile')) return { status: 200, body: JSON.stringify({ code: 0, msg: '失败', data: { earn_balance: '1.00' } }) };
+      if (req.url.includes('api/portal/index/ad_banner')) return { status: 200, body: JSON.stringify(bannerReply) };
+      return http(req);
+    };
+    entry().view.refreshing = true;
+    entry().fire('pullDownRefresh');
+    await settle();
+    expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('36.80');
+    expect(host.storage.get<Record<string, unknown>>('userInfo')).toMatchObject({ earn_balance: '36.80' });
+    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(banners);
+    expect(entry().view.refreshing).toBe(false);
+  });
+
   it('pull-down reloads the figures and ends the indicator', async () => {
     const { host, page, entry } = await openHome();
     expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('36.80');
