@@ -25,7 +25,7 @@ export interface E2E {
   standin: Standin;
   browser: Browser;
   /** A fresh browser profile; `consent` pre-answers the host's privacy prompt. */
-  open(route?: string, opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number } }): Promise<{ page: Page; context: BrowserContext }>;
+  open(route?: string, opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string }): Promise<{ page: Page; context: BrowserContext }>;
   /** Storage of the app as the page sees it (values decoded). */
   storage(page: Page, key: string): Promise<unknown>;
   shot(page: Page, name: string): Promise<void>;
@@ -46,7 +46,7 @@ export async function startE2E(): Promise<E2E> {
     standin: server.standin,
     browser,
     async open(route = '', opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN', isMobile: false });
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN', isMobile: false, userAgent: opts.userAgent });
       contexts.push(context);
       const consent = opts.consent ?? true;
       const seed = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify({ v })]);

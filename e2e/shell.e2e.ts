@@ -133,3 +133,74 @@ test('script carried in a back-end article never runs; the article itself is sho
   assert.equal(await second.evaluate((el) => getComputedStyle(el).whiteSpace), 'normal');
   assert.equal(await box.locator('img').first().evaluate((el) => getComputedStyle(el).display), 'block');
 });
+
+const pagesShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.host-page')].map((p) => p.dataset.route + (p.style.display === 'none' ? ' (hidden)' : '')));
+const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/\?.*$/, '');
+
+test('the address opens its page; the browser\'s back button goes back one page, forward opens it again', async () => {
+  const { page } = await e.open('pages/login/login');
+  await page.getByText('忘记密码').waitFor();
+  assert.deepEqual(await pagesShown(page), ['pages/login/login']);
+
+  await page.getByText('忘记密码').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/forgotPassword'));
+  assert.deepEqual(await pagesShown(page), ['pages/login/login (hidden)', 'pages/login/forgotPassword']);
+
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  assert.deepEqual(await pagesShown(page), ['pages/login/login']);
+  assert.equal(hashRoute(page), '#/pages/login/login');
+
+  await page.goForward();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 2);
+  assert.deepEqual(await pagesShown(page), ['pages/login/login (hidden)', 'pages/login/forgotPassword']);
+  assert.equal(hashRoute(page), '#/pages/login/forgotPassword');
+  assert.equal(await page.locator('.host-closed').count(), 0);
+
+  // An address typed in while the app runs opens that page over the current one.
+  await page.evaluate(() => (location.hash = '#/pages/common/webview?from=article&title=%E5%85%AC%E5%91%8A'));
+  await page.locator('.van-nav-bar__title', { hasText: '公告' }).waitFor();
+  assert.equal((await pagesShown(page)).length, 3);
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 2);
+  assert.equal(hashRoute(page), '#/pages/login/forgotPassword');
+});
+
+test('the navigation bar\'s arrow and the browser\'s back button keep to one history', async () => {
+  const { page } = await e.open('pages/login/login');
+  await page.getByText('《隐私政策》').first().click();
+  await page.locator('.van-nav-bar__title', { hasText: '隐私政策' }).waitFor();
+  await page.locator('.host-navbar .van-nav-bar__left').click();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  assert.equal(hashRoute(page), '#/pages/login/login');
+
+  // The arrow went back in the history too: the next push and back land on the login page again,
+  // and one more back leaves the app's address instead of closing the app on it.
+  await page.getByText('忘记密码').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/forgotPassword'));
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  assert.deepEqual(await pagesShown(page), ['pages/login/login']);
+  assert.equal(await page.locator('.host-closed').count(), 0);
+  await page.goBack();
+  assert.ok(!page.url().includes('/web/'), page.url());
+});
+
+test('a web-view page opened alone by its address: the arrow opens the entry page instead of leaving', async () => {
+  const { page } = await e.open('pages/common/webview?from=article&title=' + encodeURIComponent('公告'));
+  await page.locator('.van-nav-bar__title', { hasText: '公告' }).waitFor();
+  await page.locator('.host-navbar .van-nav-bar__left').click();
+  // The home page sends a visitor without a login on to the login page.
+  await page.waitForFunction(() => !location.hash.startsWith('#/pages/common/webview'));
+  assert.equal(await page.locator('.host-closed').count(), 0);
+  assert.ok(['#/pages/index/index', '#/pages/login/login'].includes(hashRoute(page)), page.url());
+});
+
+test('a phone held sideways is asked to turn upright', async () => {
+  const phone = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+  const { page } = await e.open('pages/login/login', { viewport: { width: 844, height: 390 }, userAgent: phone });
+  await page.getByText('请将手机竖过来使用').waitFor();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByText('请将手机竖过来使用').waitFor({ state: 'detached' });
+});

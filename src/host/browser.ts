@@ -2,16 +2,15 @@
 // hash, storage is localStorage, HTTP is fetch. What only a phone can do (native plug-ins, the
 // Android bridge, package installs, Alipay and WeChat Pay) is reported as not available.
 import { createApp, type Component } from 'vue';
-import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import HostRoot from './HostRoot.vue';
 import { HostRuntime, type RuntimeDeps } from './runtime';
 import { createClock } from './clock';
 import { createEvents } from './events';
 import { encodeRequest, decodeBody } from './httpEncode';
-import { formatPageUrl } from './pageStack';
+import { wireHistory } from './browserHistory';
+import { openModal, openImagePreview, closeTopDialog } from './dialogs';
 import { setHost } from './index';
 import { createIframeWebView } from './webview';
 import {
@@ -86,6 +85,53 @@ export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'os
   return { osName: os, osVersion: '', system: os, model: '', brand: '' };
 }
 
+/** Copying where the clipboard API is missing (a page served over plain HTTP). */
+function copyByCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+/** An abort controller that also fires after `ms`, telling which of the two ended a transfer. */
+function transferControl(ms: number) {
+  const ctrl = new AbortController();
+  let reason: 'timeout' | 'abort' | null = null;
+  const arm = () =>
+    setTimeout(() => {
+      reason = 'timeout';
+      ctrl.abort();
+    }, ms);
+  let timer = arm();
+  return {
+    signal: ctrl.signal,
+    /** Starts the time-out over (a download that keeps receiving is not hung). */
+    restart() {
+      clearTimeout(timer);
+      timer = arm();
+    },
+    abort() {
+      reason ??= 'abort';
+      ctrl.abort();
+    },
+    done: () => clearTimeout(timer),
+    failure(what: string, e: unknown): HttpFailure {
+      if (reason === 'abort') return new HttpFailure('abort', `${what}:fail abort`);
+      if (reason === 'timeout') return new HttpFailure('timeout', `${what}:fail timeout`);
+      return new HttpFailure('network', `${what}:fail ` + String((e as Error)?.message ?? e));
+    },
+  };
+}
+
 export interface BrowserHostOptions {
   deps: Omit<RuntimeDeps, 'clock'>;
   appName: string;
@@ -108,24 +154,6 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   runtime.privacyConfig = opts.privacy;
   const pickedFiles = new Map<string, Blob>();
 
-  // Mirror the top page into the hash; the browser's back button goes back one page.
-  let ignorePops = 0;
-  runtime.onNavigate = (top, how) => {
-    if (!top) return;
-    const hash = '#' + formatPageUrl(top.route, top.query);
-    if (how === 'push') history.pushState({ page: top.id }, '', hash);
-    else if (how === 'back') {
-      if (location.hash !== hash) history.replaceState({ page: top.id }, '', hash);
-    } else history.replaceState({ page: top.id }, '', hash);
-    document.title = top.view.title || opts.appName;
-  };
-  window.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--;
-      return;
-    }
-    void runtime.stack.backKey();
-  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') runtime.appHide();
     else runtime.appShow();
@@ -136,16 +164,11 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   };
 
   const pages = runtime.pagesApi({ setTitle: (t) => (document.title = t || opts.appName) });
-  const navigateBack = pages.navigateBack;
-  pages.navigateBack = async (delta = 1) => {
-    const before = runtime.stack.entries.length;
-    await navigateBack(delta);
-    const closed = before - runtime.stack.entries.length;
-    if (closed > 0 && runtime.stack.entries.length) {
-      ignorePops++;
-      history.go(-Math.min(closed, Math.max(1, history.length - 1)));
-    }
-  };
+  // The top page's route is the address's hash; the browser's back button goes back one page.
+  wireHistory(runtime, pages, {
+    closeDialog: closeTopDialog,
+    onTop: (top) => (document.title = top.view.title || opts.appName),
+  });
 
   const android: AndroidApi = {
     available: false,
@@ -189,24 +212,17 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
         showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading' });
       },
       hideLoading: () => closeToast(),
-      modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
-        try {
-          await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false });
-          return { confirm: true, cancel: false };
-        } catch {
-          return { confirm: false, cancel: true };
-        }
-      },
+      modal: (o) => openModal(o),
       previewImage: ({ urls, current }) => {
         const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current ?? '')));
-        showImagePreview({ images: urls, startPosition: start });
+        openImagePreview(urls, start);
       },
       setClipboard: async (text) => {
         try {
           await navigator.clipboard.writeText(text);
           return true;
         } catch {
-          return false;
+          return copyByCommand(text);
         }
       },
       getClipboard: async () => {
@@ -221,36 +237,23 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     http: {
       request<T>(req: Parameters<Host['http']['request']>[0]) {
         const wire = encodeRequest(req);
-        const ctrl = new AbortController();
-        let reason: 'timeout' | 'abort' | null = null;
-        const timer = setTimeout(() => {
-          reason = 'timeout';
-          ctrl.abort();
-        }, req.timeoutMs ?? DEFAULT_TIMEOUT);
+        const ctl = transferControl(req.timeoutMs ?? DEFAULT_TIMEOUT);
         const promise = (async (): Promise<HttpResponse<T>> => {
           try {
-            const res = await fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: ctrl.signal });
+            const res = await fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: ctl.signal });
             const text = await res.text();
             const headers: Record<string, string> = {};
             res.headers.forEach((v, k) => (headers[k] = v));
             return { status: res.status, data: decodeBody(text) as T, headers };
           } catch (e) {
-            if (reason === 'abort') throw new HttpFailure('abort', 'request:fail abort');
-            if (reason === 'timeout') throw new HttpFailure('timeout', 'request:fail timeout');
-            throw new HttpFailure('network', 'request:fail ' + String((e as Error)?.message ?? e));
+            throw ctl.failure('request', e);
           } finally {
-            clearTimeout(timer);
+            ctl.done();
           }
         })();
-        return {
-          promise,
-          abort: () => {
-            reason = 'abort';
-            ctrl.abort();
-          },
-        };
+        return { promise, abort: ctl.abort };
       },
-      async upload({ url, filePath, name, headers, formData }) {
+      async upload({ url, filePath, name, headers, formData, timeoutMs }) {
         const blob = pickedFiles.get(filePath) ?? (filePath.startsWith('blob:') ? await (await fetch(filePath)).blob() : null);
         if (!blob) throw new HttpFailure('network', 'uploadFile:fail file not found');
         const form = new FormData();
@@ -258,42 +261,48 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
         form.append(name, blob, (blob as File).name || 'upload.png');
         const h = { ...(headers ?? {}) };
         for (const k of Object.keys(h)) if (k.toLowerCase() === 'content-type') delete h[k];
+        const ctl = transferControl(timeoutMs ?? DEFAULT_TIMEOUT);
         try {
-          const res = await fetch(url, { method: 'POST', headers: h, body: form });
+          const res = await fetch(url, { method: 'POST', headers: h, body: form, signal: ctl.signal });
           return { status: res.status, data: await res.text() };
         } catch (e) {
-          throw new HttpFailure('network', 'uploadFile:fail ' + String((e as Error)?.message ?? e));
+          throw ctl.failure('uploadFile', e);
+        } finally {
+          ctl.done();
         }
       },
-      download({ url, onProgress }) {
-        const ctrl = new AbortController();
+      download({ url, onProgress, timeoutMs }) {
+        const ctl = transferControl(timeoutMs ?? DEFAULT_TIMEOUT);
         const promise = (async () => {
-          let res: Response;
           try {
-            res = await fetch(url, { signal: ctrl.signal });
-          } catch (e) {
-            throw new HttpFailure(ctrl.signal.aborted ? 'abort' : 'network', 'downloadFile:fail ' + String((e as Error)?.message ?? e));
-          }
-          const total = Number(res.headers.get('content-length') ?? 0);
-          const reader = res.body?.getReader();
-          const chunks: Uint8Array[] = [];
-          let written = 0;
-          if (reader) {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              chunks.push(value);
-              written += value.length;
-              onProgress?.({ written, total, percent: total ? Math.floor((written / total) * 100) : 0 });
+            const res = await fetch(url, { signal: ctl.signal });
+            ctl.restart();
+            const total = Number(res.headers.get('content-length') ?? 0);
+            const reader = res.body?.getReader();
+            const chunks: Uint8Array[] = [];
+            let written = 0;
+            if (reader) {
+              for (;;) {
+                const { done, value } = await reader.read();
+                if (done) break;
+                ctl.restart();
+                chunks.push(value);
+                written += value.length;
+                onProgress?.({ written, total, percent: total ? Math.min(100, Math.floor((written / total) * 100)) : 0 });
+              }
             }
+            const blob = new Blob(chunks as BlobPart[]);
+            const path = URL.createObjectURL(blob);
+            pickedFiles.set(path, blob);
+            onProgress?.({ written, total: total || written, percent: 100 });
+            return { status: res.status, tempFilePath: path };
+          } catch (e) {
+            throw ctl.failure('downloadFile', e);
+          } finally {
+            ctl.done();
           }
-          const blob = new Blob(chunks as BlobPart[]);
-          const path = URL.createObjectURL(blob);
-          pickedFiles.set(path, blob);
-          onProgress?.({ written, total: total || written, percent: 100 });
-          return { status: res.status, tempFilePath: path };
         })();
-        return { promise, abort: () => ctrl.abort() };
+        return { promise, abort: ctl.abort };
       },
     },
     events,

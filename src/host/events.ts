@@ -2,6 +2,8 @@ import type { EventsApi, Listener } from './types';
 
 export function createEvents(): EventsApi {
   const map = new Map<string, Listener[]>();
+  // A listener added by `once` runs through a wrapper; `off` with the listener itself finds it.
+  const wrappers = new WeakMap<Listener, Listener>();
   const api: EventsApi = {
     emit(name, ...args) {
       for (const fn of [...(map.get(name) ?? [])]) {
@@ -20,11 +22,16 @@ export function createEvents(): EventsApi {
         api.off(name, wrap);
         fn(...args);
       };
+      wrappers.set(wrap, fn);
       api.on(name, wrap);
     },
     off(name, fn) {
       if (!fn) map.delete(name);
-      else map.set(name, (map.get(name) ?? []).filter((f) => f !== fn));
+      else {
+        const left = (map.get(name) ?? []).filter((f) => f !== fn && wrappers.get(f) !== fn);
+        if (left.length) map.set(name, left);
+        else map.delete(name);
+      }
     },
   };
   return api;

@@ -44,6 +44,29 @@ export class HostRuntime {
     });
   }
 
+  /**
+   * The back key (and the back arrow of the host's own navigation bar): the top page may
+   * swallow it, else one page back. A host replaces it when more than the stack must follow
+   * (the browser's session history).
+   */
+  backKey: () => Promise<void> = () => this.stack.backKey();
+
+  /**
+   * The back arrow of the host's standard navigation bar. A page opened alone by its address
+   * (not the entry page) has nothing to go back to: the arrow opens the entry page instead of
+   * leaving the app.
+   */
+  async navBarBack() {
+    const top = this.stack.top;
+    if (!top) return;
+    if (this.stack.entries.length === 1 && top.route !== this.deps.entryPage) {
+      if (top.backPress()) return;
+      await this.stack.relaunch('/' + this.deps.entryPage);
+      return;
+    }
+    await this.backKey();
+  }
+
   addAppHooks(h: AppHooks) {
     this.hooks.push(h);
   }

@@ -1,0 +1,129 @@
+// The page stack in the browser's session history. The top page's route is the address's hash
+// ("#/pages/...?query"); each pushed page adds one history entry, a replace or a relaunch
+// rewrites the current one. Every entry of ours carries its position, so a popstate tells a
+// step back (the back key: the top page may swallow it) from a step forward (the page of that
+// address opens again) and from an address typed in (that page is pushed).
+import type { HostRuntime } from './runtime';
+import type { PageEntry } from './pageStack';
+import { formatPageUrl, parsePageUrl } from './pageStack';
+import type { PagesApi } from './types';
+
+const POS = 'mirevoPos';
+
+function positionOf(state: unknown): number | null {
+  const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[POS] : undefined;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+export interface HistoryOptions {
+  /** Closes what the back button closes before a page (an open modal, a picture preview). */
+  closeDialog(): boolean;
+  /** The top page changed (its title goes into the document's). */
+  onTop(top: PageEntry): void;
+}
+
+/** Wires the runtime's stack to `window.history`; `pages` gets a history-aware `navigateBack`. */
+export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: HistoryOptions) {
+  // After a reload the current entry is still ours and keeps its position.
+  let pos = positionOf(history.state) ?? 0;
+  // The address of a page being opened for an entry that exists already (forward, typed in).
+  let adopting: string | null = null;
+  // A back of the app's own: the history follows once the stack has moved.
+  let leaving = 0;
+
+  const hashOf = (e: PageEntry) => '#' + formatPageUrl(e.route, e.query);
+  const write = (e: PageEntry) => {
+    const hash = hashOf(e);
+    if (positionOf(history.state) !== pos || location.hash !== hash) history.replaceState({ [POS]: pos }, '', hash);
+  };
+  const resync = () => {
+    const top = runtime.stack.top;
+    if (top) write(top);
+  };
+
+  runtime.onNavigate = (top, how) => {
+    if (!top) return;
+    if (how === 'push' && adopting !== formatPageUrl(top.route, top.query)) {
+      pos++;
+      history.pushState({ [POS]: pos }, '', hashOf(top));
+    } else if (!(how === 'back' && leaving)) write(top);
+    opts.onTop(top);
+  };
+
+  function adopt(url: string, onFail: () => void) {
+    const { path, query } = parsePageUrl(url);
+    adopting = formatPageUrl(path, query);
+    runtime.stack
+      .push(url)
+      .catch(onFail)
+      .finally(() => (adopting = null));
+  }
+
+  // Back from the address's entry to the one before it: what was there stays the forward entry.
+  const stepOff = () => {
+    pos--;
+    history.back();
+  };
+  const stepOn = () => {
+    pos++;
+    history.forward();
+  };
+
+  async function goBack(steps: number) {
+    if (steps === 1 && (opts.closeDialog() || runtime.stack.top?.backPress())) {
+      // The back button was used up on the page: return to the entry it left.
+      stepOn();
+      return;
+    }
+    await runtime.stack.back(steps);
+  }
+
+  window.addEventListener('popstate', (ev) => {
+    if (!runtime.screen.started || runtime.screen.closed || !runtime.stack.top) return;
+    const to = positionOf(ev.state);
+    const hash = location.hash.startsWith('#/') ? location.hash.slice(1) : '';
+    if (to === null) {
+      // An address typed in or followed: a new entry after the current one.
+      pos++;
+      history.replaceState({ [POS]: pos }, '', location.hash);
+      if (hash) adopt(hash, stepOff);
+      else stepOff();
+      return;
+    }
+    if (to === pos) return resync();
+    if (to > pos) {
+      pos = to;
+      if (hash) adopt(hash, stepOff);
+      else stepOff();
+      return;
+    }
+    const steps = pos - to;
+    pos = to;
+    void goBack(steps).catch((e) => console.error('[host] going back failed', e));
+  });
+
+  const back = pages.navigateBack;
+  pages.navigateBack = async (delta = 1) => {
+    const before = runtime.stack.entries.length;
+    leaving++;
+    try {
+      await back(delta);
+    } finally {
+      leaving--;
+    }
+    const closed = before - runtime.stack.entries.length;
+    if (closed <= 0 || !runtime.stack.entries.length) return;
+    // Never past the first entry of ours: what lies before it is another site.
+    const steps = Math.min(closed, pos);
+    if (steps > 0) {
+      pos -= steps;
+      history.go(-steps);
+    } else resync();
+  };
+
+  runtime.backKey = async () => {
+    if (opts.closeDialog()) return;
+    if (runtime.stack.top?.backPress()) return;
+    await pages.navigateBack(1);
+  };
+}
