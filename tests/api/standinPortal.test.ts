@@ -107,6 +107,22 @@ describe('stand-in: portal content', () => {
     await expect(api.apiMyInviteCount()).resolves.toMatchObject({ code: 1, data: { my_invite: { invite_code: 'MRV10001', id: 10001 } } });
   });
 
+  it('lists the member\'s published tasks by status, a page at a time', async () => {
+    login();
+    const all = await api.apiStoreRenwuList({ page: 1, status: '' });
+    expect(all.data.data.map((t: { status: number }) => t.status)).toEqual([1, 0, 2]);
+    const live = await api.apiStoreRenwuList({ status: 1, limit: 100 });
+    expect(live.data.data).toEqual([expect.objectContaining({ id: 7001, title: expect.any(String), price: '1.00', num: 100, count: 12, count2: 3, count4: 8 })]);
+  });
+
+  it('opens the Moku keyword tasks to a device once it is bound to the channel', async () => {
+    login();
+    await expect(api.apiMokuKeywordAccess({ device_id: 'oaid-1' })).resolves.toMatchObject({ code: 1, data: { keyword_open: 0 } });
+    await expect(api.apiMokuKeywordBind({ channel_id: '10002', device_id: 'oaid-1' })).resolves.toMatchObject({ code: 1 });
+    await expect(api.apiMokuKeywordAccess({ device_id: 'oaid-1' })).resolves.toMatchObject({ code: 1, data: { keyword_open: 1 } });
+    await expect(api.apiMokuKeywordBind({ channel_id: '10002', device_id: '' })).resolves.toMatchObject({ code: 0 });
+  });
+
   it('serves the two policy pages as HTML', async () => {
     for (const [path, title] of [
       ['/static/policy/privacy.html', '隐私政策'],
