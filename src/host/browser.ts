@@ -85,6 +85,16 @@ export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'os
   return { osName: os, osVersion: '', system: os, model: '', brand: '' };
 }
 
+/**
+ * An address that would run script in the app's own page when the browser follows it. A phone
+ * hands such an address to another app; a browser would run it here, so it is never followed.
+ */
+export function runsScript(url: string): boolean {
+  // Browsers drop blanks and control characters around and inside the scheme.
+  const bare = String(url ?? '').replace(/[\u0000-\u0020]/g, '');
+  return /^(javascript|vbscript|data):/i.test(bare);
+}
+
 /** Copying where the clipboard API is missing (a page served over plain HTTP). */
 function copyByCommand(text: string): boolean {
   const area = document.createElement('textarea');
@@ -179,6 +189,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     isPackageInstalled: async () => unavailable('isPackageInstalled'),
     launchPackage: async () => unavailable('launchPackage'),
     openDeepLink: async (url) => {
+      if (runsScript(url)) return { ok: false, reason: 'failed', message: 'not an address to open' };
       // A deep link can be handed to the browser; whether an app answers it is not knowable.
       try {
         window.location.href = url;
@@ -188,6 +199,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       }
     },
     openUrl: async (url): Promise<BridgeResult<void>> => {
+      if (runsScript(url)) return { ok: false, reason: 'failed', message: 'not an address to open' };
       const w = window.open(url, '_blank', 'noopener');
       return w === null && !/^https?:/.test(url) ? { ok: false, reason: 'failed', message: 'blocked' } : { ok: true, value: undefined };
     },

@@ -351,6 +351,24 @@ describe('the app and the console', () => {
     expect(error).toHaveBeenCalledWith('[request] relaunch failed');
   });
 
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x'])(
+    'never follows %j, as a web address or as a deep link',
+    async (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const before = location.href;
+      await expect(host.android.openUrl(url)).resolves.toMatchObject({ ok: false });
+      await expect(host.android.openDeepLink(url)).resolves.toMatchObject({ ok: false });
+      expect(open).not.toHaveBeenCalled();
+      expect(location.href).toBe(before);
+    },
+  );
+
+  it('opens a web address in a new tab', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(host.android.openUrl('https://example.com/a')).resolves.toEqual({ ok: true, value: undefined });
+    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener');
+  });
+
   it('native plug-ins and Android-only services are absent, never faked', async () => {
     expect(host.plugins.require('bbt-sdk')).toBeNull();
     await expect(host.android.getAndroidId()).resolves.toMatchObject({ ok: false, reason: 'not-available' });
