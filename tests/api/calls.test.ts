@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { useMemoryHost, type MemoryHost, type WireReply } from '@/host/memory';
 import { appConfig } from '@/common/config';
 import { resetRequestState } from '@/common/api/request';
+import * as api from '@/common/api';
 import { apiArticleList, apiAibianxianConfig, apiYiwanConfig, apiRegister, apiForbiddenCheck, apiArticleByAlias, apiSingleOption } from '@/common/api';
 
 let host: MemoryHost;
@@ -111,5 +112,57 @@ describe('other rows that build their data', () => {
     const r = host.record.requests[0]!;
     expect(r.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(r.body).toBe('username=13800138000&code=1234');
+  });
+});
+
+describe('the table of calls', () => {
+  // Each plain row: its method, its path, and whether its failures stay silent.
+  const rows: [keyof typeof api, 'GET' | 'POST', string, boolean][] = [
+    ['apiGetCode', 'POST', 'api/user/public/get_code', false],
+    ['apiLogin', 'POST', 'api/user/public/login', false],
+    ['apiReportDevice', 'POST', 'api/user/profile/report_device', true],
+    ['apiLogout', 'POST', 'api/user/public/logout', false],
+    ['apiDeleteAccount', 'POST', 'api/user/public/delete_account', false],
+    ['apiMyInviteCount', 'GET', 'api/user/invite/my_count', false],
+    ['apiStoreRenwuList', 'GET', 'api/store/renwu/index', false],
+    ['apiMyTeamCount', 'GET', 'api/user/invite/my_team_count', false],
+    ['apiMyTeam', 'GET', 'api/user/invite/my_team', false],
+    ['apiProfile', 'GET', 'api/user/profile/profile', false],
+    ['apiAboutUs', 'GET', 'api/portal/help/about_us', false],
+    ['apiYzhProfile', 'GET', 'api/user/yzh/profile', true],
+    ['apiWithdrawLog', 'GET', 'api/user/balance/user_balance_log_withdraw', false],
+    ['apiAccountList', 'GET', 'api/user/balance/account_list', false],
+    ['apiChatList', 'GET', 'api/portal/swoole/chat_list', false],
+    ['apiRenwuInfo', 'GET', 'api/portal/renwu/info', false],
+    ['apiRenwuAddDetail', 'POST', 'api/portal/renwu/add_detail', false],
+    ['apiDoTask', 'POST', 'api/user/renwu/do_task', false],
+    ['apiUndoTask', 'POST', 'api/user/renwu/undo_task', false],
+    ['apiCollect', 'POST', 'api/p/index/collect', false],
+    ['apiCancelCollect', 'POST', 'api/p/index/cancel_collect', false],
+    ['apiTaskCategoryList', 'GET', 'api/portal/taskcategory/get_list', false],
+    ['apiMokuKeywordBind', 'POST', 'api/portal/moku/keyword_channel/bind', true],
+    ['apiMokuKeywordAccess', 'GET', 'api/portal/moku/keyword_channel/access', true],
+    ['apiFangtangConfig', 'GET', 'api/portal/public/get_fangtang_config', false],
+    ['apiNewcomerTaskInfo', 'GET', 'api/portal/newcomer_task/info', false],
+    ['apiNewcomerPriceCoupon', 'GET', 'api/portal/newcomer_price_coupon/info', false],
+  ];
+
+  it.each(rows)('%s: %s %s', async (name, method, path, silent) => {
+    host.script.http = () => json({ code: 0 }, 500);
+    const call = api[name] as (arg?: Record<string, unknown>) => Promise<unknown>;
+    await expect(call({ id: 5 })).rejects.toBe('[500] 系统处理失败');
+    const r = host.record.requests[0]!;
+    expect(r.method).toBe(method);
+    expect(r.url.slice(appConfig.baseUrl.length).split('?')[0]).toBe(path);
+    expect(host.record.toasts).toEqual(silent ? [] : [{ title: '[500] 系统处理失败', icon: 'none' }]);
+  });
+
+  it('passes the argument as the data: the query of a GET, the JSON body of a POST', async () => {
+    host.script.http = () => json({ code: 1 });
+    await api.apiRenwuInfo({ id: 9 });
+    await api.apiRenwuAddDetail({ id: 9 });
+    const [get, post] = host.record.requests;
+    expect(get!.url).toBe(appConfig.baseUrl + 'api/portal/renwu/info?id=9');
+    expect(post!.parsed).toEqual({ id: 9 });
   });
 });
