@@ -212,7 +212,12 @@ export function createMemoryHost(): MemoryHost {
         }
         record.requests.push({ ...wire, parsed });
         let abort!: () => void;
-        const aborted = new Promise<never>((_, reject) => (abort = () => reject(new HttpFailure('abort', 'request:fail abort'))));
+        // As on the phone: an answer that never comes ends with the time-out (60,000 ms unless asked).
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const ended = new Promise<never>((_, reject) => {
+          abort = () => reject(new HttpFailure('abort', 'request:fail abort'));
+          timer = setTimeout(() => reject(new HttpFailure('timeout', 'request:fail timeout')), req.timeoutMs ?? 60000);
+        });
         const answer = (async () => {
           const r = await script.http(wire);
           if (r === 'timeout') throw new HttpFailure('timeout', 'request:fail timeout');
@@ -220,7 +225,12 @@ export function createMemoryHost(): MemoryHost {
           if (r === 'hang') return new Promise<never>(() => {});
           return { status: r.status, data: decodeBody(r.body) as T, headers: r.headers ?? {} };
         })();
-        return { promise: Promise.race([answer, aborted]), abort };
+        const promise = Promise.race([answer, ended]);
+        promise.then(
+          () => clearTimeout(timer),
+          () => clearTimeout(timer),
+        );
+        return { promise, abort };
       },
       async upload(req) {
         record.uploads.push({ url: req.url, filePath: req.filePath, name: req.name, headers: req.headers, formData: req.formData });

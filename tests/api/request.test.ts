@@ -145,6 +145,22 @@ describe('requestApi: bursts and repeated endings', () => {
   });
 });
 
+describe('requestApi: a reply that never comes', () => {
+  it('ends with the host\'s 60,000 ms time-out, as a transport failure, and is not repeated', async () => {
+    vi.useFakeTimers();
+    host.script.http = () => 'hang';
+    const p = requestApi({ url: 'api/portal/renwu/info', data: { id: 1 }, option: { method: 'GET' } });
+    const outcome = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(host.record.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(NET);
+    expect(host.record.toasts).toEqual([{ title: NET, icon: 'none' }]);
+    expect(host.record.requests).toHaveLength(1);
+    vi.useRealTimers();
+  });
+});
+
 describe('requestApi: what goes on the wire', () => {
   it('sends the three standard headers with a token, two without', async () => {
     host.script.http = () => json({ code: 1 });
