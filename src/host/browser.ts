@@ -210,20 +210,33 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     setStatusBarStyle: () => {},
   };
 
+  let toastLayer: 'toast' | 'loading' | null = null;
   const host: Host & { runtime: HostRuntime } = {
     kind: 'browser',
     runtime,
     pages,
     ui: {
+      // One toast layer, as on the phone: a toast replaces the loading indicator and the other
+      // way round. Hiding the one never closes the other that has taken its place.
       toast: ({ title, icon = 'success', duration = 1500 }) => {
         const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+        toastLayer = 'toast';
         showToast({ message: title, type, duration, forbidClick: false, className: 'host-toast' });
       },
-      hideToast: () => closeToast(),
+      hideToast: () => {
+        if (toastLayer === 'toast') closeToast();
+        toastLayer = null;
+      },
       showLoading: ({ title = '', mask = false } = {}) => {
+        toastLayer = 'loading';
         showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading' });
       },
-      hideLoading: () => closeToast(),
+      hideLoading: () => {
+        if (toastLayer === 'loading') {
+          closeToast();
+          toastLayer = null;
+        }
+      },
       modal: (o) => openModal(o),
       previewImage: ({ urls, current }) => {
         const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current ?? '')));

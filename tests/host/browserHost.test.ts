@@ -311,6 +311,22 @@ describe('feedback', () => {
     host.ui.hideLoading();
   });
 
+  it('keeps a result toast that replaced the loading indicator when the loading is hidden after it', async () => {
+    const visible = (sel: string) => {
+      const el = document.querySelector<HTMLElement>(sel);
+      return !!el && el.style.display !== 'none';
+    };
+    host.ui.showLoading({ title: '发送中...' });
+    await flush();
+    host.ui.toast({ title: '验证码已发送' });
+    host.ui.hideLoading();
+    await new Promise((r) => setTimeout(r, 400));
+    await flush();
+    expect(text('.van-toast__text')).toContain('验证码已发送');
+    expect(visible('.host-toast')).toBe(true);
+    host.ui.hideToast();
+  });
+
   it('previews pictures from the one asked for', async () => {
     host.ui.previewImage({ urls: ['https://x/1.png', 'https://x/2.png'], current: 'https://x/2.png' });
     await flush();
