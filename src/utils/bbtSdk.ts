@@ -4,6 +4,7 @@
 // operation names in a fixed order; and it reports every failure as a false result with a
 // toast, a log line or the caller's error callback. Nothing here throws to its caller.
 import { getHost } from '@/host';
+import { pluginHandle } from './pluginHandle';
 
 export interface BbtSdkConfig {
   /** BBT app id of this app. */
@@ -69,26 +70,13 @@ function freshConfig(): BbtSdkConfig {
 }
 
 let config: BbtSdkConfig = freshConfig();
-let loaded = false;
-let handle: BbtPlugin | null = null;
 
 function log(level: 'log' | 'warn' | 'error', message: string, ...extra: unknown[]) {
   getHost().log.log(level, WHERE, message, ...extra);
 }
 
 /** The plug-in handle, loaded once per run; empty when the plug-in is not in the package. */
-function plugin(): BbtPlugin | null {
-  if (!loaded) {
-    loaded = true;
-    try {
-      handle = getHost().plugins.require<BbtPlugin>(BBT_PLUGIN_NAME);
-    } catch (e) {
-      handle = null;
-      log('error', '帮帮团插件加载异常:', e);
-    }
-  }
-  return handle;
-}
+const plugin = pluginHandle<BbtPlugin>(BBT_PLUGIN_NAME, WHERE, '帮帮团插件加载异常:');
 
 function op(p: BbtPlugin, name: string): Fn | null {
   const f = p[name];
@@ -394,6 +382,5 @@ export const bbtSdk = {
 /** For tests: a new run (configuration cleared, the plug-in loaded again on next use). */
 export function resetBbtSdk() {
   config = freshConfig();
-  loaded = false;
-  handle = null;
+  plugin.reset();
 }

@@ -2,7 +2,7 @@
 // and shared by start-up and the login pages. `DmInit` takes the Duomi app id and app key;
 // `DmJumpTaskList` takes the member id as text and an advert type number and opens the
 // plug-in's game-task list (it throws when it cannot). Callers test that an operation exists.
-import { getHost } from '@/host';
+import { pluginHandle } from './pluginHandle';
 
 export interface DuomiTaskPlugin {
   DmInit?(appId: string, appKey: string, ...rest: unknown[]): unknown;
@@ -12,24 +12,9 @@ export interface DuomiTaskPlugin {
 
 export const DUOMI_PLUGIN_NAME = 'duomi-task';
 
-let loaded = false;
-let handle: DuomiTaskPlugin | null = null;
-
-export function duomiTaskPlugin(): DuomiTaskPlugin | null {
-  if (!loaded) {
-    loaded = true;
-    try {
-      handle = getHost().plugins.require<DuomiTaskPlugin>(DUOMI_PLUGIN_NAME);
-    } catch (e) {
-      handle = null;
-      getHost().log.log('error', 'duomi', '多米插件加载异常:', e);
-    }
-  }
-  return handle;
-}
+export const duomiTaskPlugin = pluginHandle<DuomiTaskPlugin>(DUOMI_PLUGIN_NAME, 'duomi', '多米插件加载异常:');
 
 /** For tests: forget the handle so the next call loads it again. */
 export function resetDuomiTaskPlugin() {
-  loaded = false;
-  handle = null;
+  duomiTaskPlugin.reset();
 }

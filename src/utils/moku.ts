@@ -1,8 +1,8 @@
 // The Moku task platform ("蘑菇星球") and its closed native plug-in `moku-sdk`: the option set
 // the app writes into the plug-in before any use, in its fixed order, and the plug-in's
 // operations as the app calls them. The plug-in keeps the last value written for each option.
-import { getHost } from '@/host';
 import { settings } from '@/common/config';
+import { requirePlugin } from './pluginHandle';
 
 export const MOKU_PLUGIN_NAME = 'moku-sdk';
 
@@ -102,10 +102,5 @@ export function writeMokuOptions(plugin: MokuPlugin, options: MokuOptions, order
 
 /** The plug-in handle through a guard: a failing load is logged and gives none. */
 export function loadMokuPlugin(where: string): MokuPlugin | null {
-  try {
-    return getHost().plugins.require<MokuPlugin>(MOKU_PLUGIN_NAME);
-  } catch (e) {
-    getHost().log.log('error', where, '蘑菇星球插件加载异常:', e);
-    return null;
-  }
+  return requirePlugin<MokuPlugin>(MOKU_PLUGIN_NAME, where, '蘑菇星球插件加载异常:');
 }

@@ -6,6 +6,7 @@ import { appConfig, settings } from '@/common/config';
 import type { UserInfo } from '@/common/storage';
 import { isOaidUsableExact, readDeviceInfo, storedOaid } from '@/utils/device';
 import { firstText } from '@/utils/fields';
+import { pluginHandle } from './pluginHandle';
 
 export const MZQ_PLUGIN_NAME = 'mzqtask-sdk';
 const WHERE = 'mzqSdk';
@@ -22,21 +23,7 @@ export interface MzqTaskPlugin {
   [op: string]: unknown;
 }
 
-let loaded = false;
-let handle: MzqTaskPlugin | null = null;
-
-function plugin(): MzqTaskPlugin | null {
-  if (!loaded) {
-    loaded = true;
-    try {
-      handle = getHost().plugins.require<MzqTaskPlugin>(MZQ_PLUGIN_NAME);
-    } catch (e) {
-      handle = null;
-      getHost().log.log('error', WHERE, 'mzqtask-sdk 插件加载异常:', e);
-    }
-  }
-  return handle;
-}
+const plugin = pluginHandle<MzqTaskPlugin>(MZQ_PLUGIN_NAME, WHERE, 'mzqtask-sdk 插件加载异常:');
 
 function call(p: MzqTaskPlugin, name: keyof MzqTaskPlugin & string, ...args: unknown[]): boolean {
   const f = p[name];
@@ -95,6 +82,5 @@ export const mzqSdk = {
 
 /** For tests: the plug-in is loaded again on next use. */
 export function resetMzqSdk() {
-  loaded = false;
-  handle = null;
+  plugin.reset();
 }
