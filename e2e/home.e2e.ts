@@ -14,6 +14,13 @@ beforeEach(() => e.standin.reset());
 
 const HOME = '.host-page[data-route="pages/index/index"]';
 
+/** Storage of a returning member 10001 with a fresh login. */
+function member() {
+  const m = e.standin.members().get(10001)!;
+  const { password: _p, ...userInfo } = m;
+  return { token: e.standin.issueToken(m), userInfo, hasAgreedPrivacy: true };
+}
+
 function watchConsole(page: Page) {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -143,4 +150,39 @@ test('a tab tap tries to replace the page without pushing; pull-down reloads the
     const head = document.querySelector<HTMLElement>(sel + ' .van-pull-refresh__head');
     return !!track && !!head && !/translate3d\(\s*0(px)?,\s*[1-9]/.test(track.style.transform) && !head.textContent?.trim();
   }, HOME);
+});
+
+/** Whether the centre of the element is what a tap there would reach (nothing drawn over it). */
+async function onTop(page: Page, locator: ReturnType<Page['locator']>) {
+  const box = (await locator.boundingBox())!;
+  return locator.evaluate((el, p) => {
+    const hit = document.elementFromPoint(p.x, p.y);
+    return !!hit && (hit === el || el.contains(hit));
+  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+test('an abnormal account: the modal stands over the announcement, and its button leads to the login page', async () => {
+  e.standin.fault({ path: 'api/user/profile/profile', mode: '10002', times: 5 });
+  const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 } });
+  const modal = page.locator('.van-dialog:visible', { hasText: '账号异常，请联系客服！' });
+  await modal.waitFor({ timeout: 10000 });
+  // The announcement of this run opens after the modal and stays beneath it.
+  await announcement(page).waitFor({ timeout: 5000 });
+  const button = modal.getByRole('button', { name: '我知道了' });
+  assert.ok(await onTop(page, button), 'the announcement covers the modal');
+  await button.click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  assert.equal(await page.locator('.host-page').count(), 1);
+  assert.equal(await e.storage(page, 'token'), undefined);
+});
+
+test('an expired login on the home page leads straight to the login page', async () => {
+  // Every profile call of the page (its load and its first show both ask) finds the login expired.
+  e.standin.fault({ path: 'api/user/profile/profile', mode: 'expired', times: 5 });
+  const { page } = await e.open('', { storage: member() });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  await page.locator('[data-field=login-username]').waitFor();
+  assert.equal(await page.locator('.host-page').count(), 1);
+  assert.equal(await e.storage(page, 'token'), undefined);
+  assert.equal(await e.storage(page, 'userInfo'), undefined);
 });

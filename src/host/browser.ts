@@ -10,7 +10,7 @@ import { createClock } from './clock';
 import { createEvents } from './events';
 import { encodeRequest, decodeBody } from './httpEncode';
 import { wireHistory } from './browserHistory';
-import { openModal, openImagePreview, closeTopDialog } from './dialogs';
+import { openModal, openImagePreview, closeTopDialog, HOST_TOAST_LAYER } from './dialogs';
 import { setHost } from './index';
 import { createIframeWebView } from './webview';
 import {
@@ -221,7 +221,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       toast: ({ title, icon = 'success', duration = 1500 }) => {
         const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
         toastLayer = 'toast';
-        showToast({ message: title, type, duration, forbidClick: false, className: 'host-toast' });
+        showToast({ message: title, type, duration, forbidClick: false, className: 'host-toast', zIndex: HOST_TOAST_LAYER });
       },
       hideToast: () => {
         if (toastLayer === 'toast') closeToast();
@@ -229,7 +229,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
       showLoading: ({ title = '', mask = false } = {}) => {
         toastLayer = 'loading';
-        showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading' });
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading', zIndex: HOST_TOAST_LAYER });
       },
       hideLoading: () => {
         if (toastLayer === 'loading') {

@@ -10,6 +10,12 @@ import type { ModalOptions, ModalResult } from './types';
 // Long enough for the closing transition of the popup.
 const UNMOUNT_DELAY = 400;
 
+// The platform's own feedback stands over everything a page draws, as the phone's native modal
+// and toast do: a page's popups take the kit's rising layers from 2000, the host's privacy and
+// closed screens stand at 5000 and above.
+export const HOST_MODAL_LAYER = 4000;
+export const HOST_TOAST_LAYER = 4100;
+
 const openModals: (() => void)[] = [];
 
 export function openModal(o: ModalOptions): Promise<ModalResult> {
@@ -41,6 +47,7 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
           confirmButtonText: o.confirmText || '确定',
           cancelButtonText: o.cancelText || '取消',
           closeOnPopstate: false,
+          zIndex: HOST_MODAL_LAYER,
           onConfirm: () => finish(true),
           onCancel: cancel,
           'onUpdate:show': (v: boolean) => {
