@@ -142,3 +142,24 @@ test('a member resets a forgotten password with the SMS code and logs in with th
   const token = (await e.storage(page, 'token')) as string;
   assert.equal(e.standin.memberByToken(token)?.id, 10002);
 });
+
+test('the OAID diagnostic page keeps its newest log line in view on a narrow phone', async () => {
+  const { page } = await e.open('pages/diagnostic/oaid-test', { viewport: { width: 320, height: 640 }, storage: { device_info: { oaid: '', androidId: 'a1b2c3', device_model: 'PDEM10' } } });
+  const box = page.locator('.diag-logs');
+  await box.getByText('存储信息:', { exact: false }).waitFor();
+  /** Whether the last log line lies inside the scrolling box as drawn. */
+  const lastLineShown = () =>
+    box.evaluate((el) => {
+      const last = el.lastElementChild!.getBoundingClientRect();
+      const frame = el.getBoundingClientRect();
+      return last.bottom <= frame.bottom + 1 && last.top >= frame.top - 1;
+    });
+  assert.ok(await lastLineShown(), 'the newest line shows after load');
+  await page.getByRole('button', { name: '测试 OAID 获取' }).click();
+  await box.getByText('检查已缓存的设备信息...').waitFor();
+  await page.waitForTimeout(100);
+  assert.ok(await lastLineShown(), 'the newest line shows after a test');
+  await page.getByRole('button', { name: '清除日志' }).click();
+  assert.equal(await box.locator('.diag-log').count(), 1);
+  await e.shot(page, 'login-oaid-diagnostic');
+});
