@@ -336,6 +336,19 @@ describe('the proof page', () => {
     expect(api.calls).toEqual([]);
   });
 
+  it.each([
+    ['after a successful submission', page],
+    ['after "参数错误"', '/pages/hall/submitTask?id=55'],
+  ])('opened with nothing below it (a reload, a typed address), the page gives way to the home page %s', async (_n, url) => {
+    const host = freshHost();
+    scriptApi(host, { [INFO]: taskReply(baseTask({ show_content: [['text', '只看', '']] })), [DO]: { code: 1, msg: 'ok' } });
+    app = await openPage(host, url);
+    if (url === page) await tap(button(app, '立即提交'));
+    await new Promise((r) => setTimeout(r, 1600));
+    await settle();
+    expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+
   it('a task without picture or video steps submits the claim id alone', async () => {
     const host = freshHost();
     const api = scriptApi(host, { [INFO]: taskReply(baseTask({ show_content: [['text', '只看', '']] })), [DO]: { code: 0, msg: '' } });
