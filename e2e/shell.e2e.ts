@@ -187,6 +187,29 @@ test('the navigation bar\'s arrow and the browser\'s back button keep to one his
   assert.ok(!page.url().includes('/web/'), page.url());
 });
 
+test('after a link followed inside the web view, the arrow still leaves the page and the address follows', async () => {
+  const { page } = await e.open('pages/login/login');
+  await page.getByText('《隐私政策》').first().click();
+  await page.locator('.van-nav-bar__title', { hasText: '隐私政策' }).waitFor();
+  const frame = await (await page.locator('iframe.host-webview').elementHandle())!.contentFrame();
+  await frame!.waitForLoadState();
+  // The member follows a link of the shown page: the frame's own history grows.
+  await frame!.evaluate(() => (location.href = '/static/policy/agreement.html'));
+  await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe.host-webview')?.contentWindow?.location.pathname === '/static/policy/agreement.html');
+
+  await page.locator('.host-navbar .van-nav-bar__left').click();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 3000 });
+  assert.deepEqual(await pagesShown(page), ['pages/login/login']);
+
+  // The history is still one with the stack: a push and a back land on the login page again.
+  await page.getByText('忘记密码').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/forgotPassword'));
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  assert.equal(hashRoute(page), '#/pages/login/login');
+});
+
 test('a web-view page opened alone by its address: the arrow opens the entry page instead of leaving', async () => {
   const { page } = await e.open('pages/common/webview?from=article&title=' + encodeURIComponent('公告'));
   await page.locator('.van-nav-bar__title', { hasText: '公告' }).waitFor();

@@ -22,6 +22,33 @@ export interface HistoryOptions {
   onTop(top: PageEntry): void;
 }
 
+interface NavigationEntries {
+  currentEntry: { index: number } | null;
+  entries(): { key: string }[];
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> };
+}
+
+/**
+ * Moves through the app's own entries. A page shown in a child web view adds entries of its own
+ * to the browser's history when the member follows its links; a plain `history.go` would only
+ * move that frame (or land on an entry of a frame already gone) and leave the address behind the
+ * stack. Where the browser lists the top page's own entries, the step goes straight to ours.
+ */
+function traverse(delta: number) {
+  const nav = (window as unknown as { navigation?: NavigationEntries }).navigation;
+  const at = nav?.currentEntry?.index;
+  if (nav && typeof at === 'number' && at >= 0 && typeof nav.traverseTo === 'function') {
+    const target = nav.entries()[at + delta];
+    if (target) {
+      const t = nav.traverseTo(target.key);
+      t.committed?.catch(() => undefined);
+      t.finished?.catch(() => undefined);
+      return;
+    }
+  }
+  history.go(delta);
+}
+
 /** Wires the runtime's stack to `window.history`; `pages` gets a history-aware `navigateBack`. */
 export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: HistoryOptions) {
   // After a reload the current entry is still ours and keeps its position.
@@ -62,11 +89,11 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
   // Back from the address's entry to the one before it: what was there stays the forward entry.
   const stepOff = () => {
     pos--;
-    history.back();
+    traverse(-1);
   };
   const stepOn = () => {
     pos++;
-    history.forward();
+    traverse(1);
   };
 
   async function goBack(steps: number) {
@@ -117,7 +144,7 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
     const steps = Math.min(closed, pos);
     if (steps > 0) {
       pos -= steps;
-      history.go(-steps);
+      traverse(-steps);
     } else resync();
   };
 
