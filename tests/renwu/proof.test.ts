@@ -257,6 +257,32 @@ describe('in-place proof on the task detail page', () => {
     expect(api.to(DO)[0]!.body).toEqual({ id: 55, upload_0_pic: ['upload/fast.png', 'upload/slow.png'] });
   });
 
+  it('removing the only shown screenshot while the rest of its pick waits brings no second grid: every file picked arrives', async () => {
+    const host = freshHost();
+    const first = deferred<string>();
+    let n = 0;
+    const picks: number[] = [];
+    host.script.chooseImage = async (count) => {
+      picks.push(count);
+      return ['blob:test/1.png', 'blob:test/2.png', 'blob:test/3.png'];
+    };
+    host.script.upload = async (req) => ({ status: 200, data: n++ === 0 ? await first.promise : ok('upload/' + req.filePath.slice(10)) });
+    await openClaimed(host, [['upload_pic', '三张', ['upload/e1.png', 'upload/e2.png', 'upload/e3.png']]]);
+    await tap(button(app!, '点击上传截图'));
+    expect(app!.top()!.querySelectorAll('.renwu-shot')).toHaveLength(1);
+    await tap(buttons(app!, '.renwu-shot__del')[0]!);
+    // Two files of the pick are still to come: the grid stays away, so no second pick mixes in.
+    expect(text(app!)).not.toContain('点击上传截图');
+    first.resolve(ok('upload/1.png'));
+    await settle();
+    expect(app!.top()!.querySelectorAll('.renwu-shot.is-success')).toHaveLength(2);
+    expect(button(app!, '提交审核（2/3）')).toBeTruthy();
+    expect(picks).toEqual([3]);
+    // With the pick done and the list emptied the grid is back.
+    for (const del of buttons(app!, '.renwu-shot__del').reverse()) await tap(del);
+    expect(text(app!)).toContain('点击上传截图');
+  });
+
   it('a reload (after collecting) keeps the screenshots picked for the same open claim', async () => {
     const host = freshHost();
     scriptUploads(host, () => ok('upload/a.png'));
