@@ -327,6 +327,28 @@ describe('the proof page', () => {
     expect(toastTitles(host)).toContain('提交成功');
   });
 
+  it('while a pick still hands over its files the add tile stays away; afterwards it offers the room left', async () => {
+    const host = freshHost();
+    const first = deferred<string>();
+    let n = 0;
+    const asked: number[] = [];
+    host.script.chooseImage = async (count) => {
+      asked.push(count);
+      return ['blob:test/a.png', 'blob:test/b.png'].slice(0, count);
+    };
+    host.script.upload = async (req) => ({ status: 200, data: n++ === 0 ? await first.promise : ok('/upload/' + req.filePath.slice(10)) });
+    scriptApi(host, { [INFO]: taskReply(baseTask({ show_content: [['upload_pic', 'x', '']] })), [DO]: { code: 1, msg: 'ok' } });
+    app = await openPage(host, page);
+    await tap(buttons(app, '.submit-tile__add')[0]!);
+    expect(buttons(app, '.submit-tile__add')).toHaveLength(0);
+    first.resolve(ok('/upload/a.png'));
+    await settle();
+    expect(app.top()!.querySelectorAll('.submit-tile.is-success')).toHaveLength(2);
+    await tap(buttons(app, '.submit-tile__add')[0]!);
+    expect(asked).toEqual([3, 1]);
+    expect(app.top()!.querySelectorAll('.submit-tile.is-success')).toHaveLength(3);
+  });
+
   it('a failed upload shows on its tile without a toast and is never sent', async () => {
     const host = freshHost();
     host.script.chooseImage = async () => ['blob:test/a.png', 'blob:test/b.png'];
