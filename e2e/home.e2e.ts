@@ -186,3 +186,20 @@ test('an expired login on the home page leads straight to the login page', async
   assert.equal(await e.storage(page, 'token'), undefined);
   assert.equal(await e.storage(page, 'userInfo'), undefined);
 });
+
+test('on a narrow phone a large balance stays on the card: the card and "提现" within the screen', async () => {
+  const m = e.standin.members().get(10001)!;
+  m.earn_balance = '123456.78';
+  m.task_income_total = '9876543.21';
+  const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 }, viewport: { width: 320, height: 568 } });
+  const home = page.locator(HOME);
+  await home.locator('[data-test=earn-balance]', { hasText: '123456.78' }).waitFor({ timeout: 10000 });
+  const width = page.viewportSize()!.width;
+  for (const what of ['.home-balance__main', '[data-test=earn-balance]', '[data-test=withdraw]', '.home-balance__total']) {
+    const box = (await home.locator(what).boundingBox())!;
+    assert.ok(box.x + box.width <= width - 8, `${what} reaches ${box.x + box.width} of ${width}`);
+  }
+  const amount = (await home.locator('[data-test=earn-balance]').boundingBox())!;
+  assert.ok(amount.x + amount.width <= (await home.locator('[data-test=withdraw]').boundingBox())!.x, 'the amount runs under "提现"');
+  await e.shot(page, 'home-large-balance-320');
+});
