@@ -203,3 +203,25 @@ test('on a narrow phone a large balance stays on the card: the card and "提现"
   assert.ok(amount.x + amount.width <= (await home.locator('[data-test=withdraw]').boundingBox())!.x, 'the amount runs under "提现"');
   await e.shot(page, 'home-large-balance-320');
 });
+
+test('a long announcement on a small screen keeps its count-down and close button in view', async () => {
+  const content = Array.from({ length: 40 }, (_, i) => `第${i + 1}条：提现审核通过后一般 2 小时内到账。`).join('\n');
+  const set = await fetch(e.base + '__standin/home/popups', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ list: [{ id: 9, title: '很长的公告', content, image: '', link_url: '' }] }),
+  });
+  assert.equal(set.status, 200);
+  const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 }, viewport: { width: 320, height: 480 } });
+  await announcement(page).waitFor({ timeout: 10000 });
+  const close = page.locator('.van-popup:visible [data-test=popup-close]');
+  const countdown = page.locator('.van-popup:visible [data-test=countdown]');
+  await page.waitForTimeout(400); // the popup's opening transition
+  for (const el of [close, countdown]) {
+    const box = (await el.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= 480, `at ${box.y} of 480`);
+  }
+  assert.ok(await onTop(page, close));
+  await close.click();
+  await announcement(page).waitFor({ state: 'hidden' });
+});
