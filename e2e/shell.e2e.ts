@@ -134,6 +134,16 @@ test('script carried in a back-end article never runs; the article itself is sho
   assert.equal(await box.locator('img').first().evaluate((el) => getComputedStyle(el).display), 'block');
 });
 
+test('an article with a video given a fixed width fits the screen: nothing to scroll sideways', async () => {
+  const article = '<p>视频教程</p><video src="/no-such-video.mp4" width="900" height="500" controls></video>';
+  const { page } = await e.open('pages/common/webview?from=article&title=' + encodeURIComponent('教程'), { storage: { current_article_content: article }, viewport: { width: 320, height: 568 } });
+  await page.getByText('视频教程').waitFor();
+  const box = page.locator('.webview-page__article');
+  assert.equal(await box.locator('video').count(), 1);
+  const [scrollWidth, clientWidth] = await box.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  assert.ok(scrollWidth <= clientWidth, `${scrollWidth} wide in ${clientWidth}`);
+});
+
 const pagesShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.host-page')].map((p) => p.dataset.route + (p.style.display === 'none' ? ' (hidden)' : '')));
 const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/\?.*$/, '');
