@@ -60,9 +60,12 @@ interface Opened {
   entry(): NonNullable<MemoryHost['runtime']['stack']['top']>;
 }
 
-async function openHome(opts: { login?: boolean; storage?: Record<string, unknown>; host?: MemoryHost } = {}): Promise<Opened> {
+async function openHome(
+  opts: { login?: boolean; storage?: Record<string, unknown>; host?: MemoryHost; wrapHttp?: (answer: MemoryHost['script']['http']) => MemoryHost['script']['http'] } = {},
+): Promise<Opened> {
   const host = opts.host ?? useMemoryHost();
   connectHost(host, standin);
+  if (opts.wrapHttp) host.script.http = opts.wrapHttp(host.script.http);
   if (opts.login !== false) {
     host.storage.set('token', standin.issueToken(standin.members().get(10001)!));
     host.storage.set('userInfo', { id: 10001, mobile: '13800138000', user_nickname: '小米粒' });
@@ -125,6 +128,21 @@ describe('member figures', () => {
     const { host, page } = await openHome();
     expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('0.00');
     expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('0.00');
+    expect(host.storage.get('userInfoIndex')).toBeUndefined();
+  });
+
+  it('a profile reply that arrives after the login ended writes no member record back', async () => {
+    const held: (() => void)[] = [];
+    const { host } = await openHome({
+      wrapHttp: (answer) => (req) => (req.url.includes('api/user/profile/profile') ? new Promise((resolve) => held.push(() => resolve(answer(req)))) : answer(req)),
+    });
+    expect(held.length).toBeGreaterThan(0);
+    // The login ends (another request was answered with the expiry message) while the profile is on its way.
+    host.storage.remove('token');
+    host.storage.remove('userInfo');
+    held.splice(0).forEach((release) => release());
+    await settle();
+    expect(host.storage.get('userInfo')).toBeUndefined();
     expect(host.storage.get('userInfoIndex')).toBeUndefined();
   });
 

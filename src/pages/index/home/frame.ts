@@ -1,7 +1,7 @@
 // The home page's frame: its own loads (profile, banners, unread count, announcement), the
 // category strip, the announcement popup and its link, the QQ-group link, the banner taps, the
 // tab-bar collapse and the back-to-top button. It writes only `state.frame`.
-import { getUserInfo, KEYS, type UserInfo } from '@/common/storage';
+import { getToken, getUserInfo, KEYS, type UserInfo } from '@/common/storage';
 import { apiAboutUs, apiProfile } from '@/common/api';
 import { appConfig, settings } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
@@ -99,8 +99,13 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   // ---- loads --------------------------------------------------------------------------------
 
-  /** The profile merged into the stored member; any failure changes nothing. */
+  /**
+   * The profile merged into the stored member; any failure changes nothing. A reply that comes
+   * back after the login it was asked under has ended (or another member logged in meanwhile)
+   * is dropped, so no member record outlives its login.
+   */
   async function fetchUserInfo() {
+    const askedWith = getToken();
     let reply;
     try {
       reply = await apiProfile();
@@ -109,6 +114,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     }
     const data = reply?.data;
     if (reply?.code !== 1 || !isRecord(data)) return;
+    if (!askedWith || getToken() !== askedWith) return;
     const merged = mergeProfile(getUserInfo(), data);
     f.userInfo = merged;
     host.storage.set(KEYS.userInfo, merged);
