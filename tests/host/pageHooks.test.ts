@@ -1,12 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createApp, defineComponent, h, type App } from 'vue';
-import HostRoot from '@/host/HostRoot.vue';
+import { defineComponent, h } from 'vue';
 import { HostRuntime } from '@/host/runtime';
-import { createClock } from '@/host/clock';
 import { createEvents } from '@/host/events';
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, usePageTimers } from '@/host/page';
 import { flush } from '@/host/memory';
 import type { RouteInfo } from '@/host/pageStack';
+import { mountProbeApp, type ProbeApp } from './probeApp';
 
 // Test pages with the options the routes table gives real ones: pull-down refresh, the
 // distance of reach-bottom, the host's standard bar, an overlay.
@@ -33,29 +32,20 @@ const infos: Record<string, RouteInfo> = {
 };
 const comps = Object.fromEntries(Object.keys(infos).map((p) => [p, probe(p.split('/')[2]!)]));
 
+let probeApp: ProbeApp;
 let runtime: HostRuntime;
-let app: App;
 let root: HTMLElement;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   log = [];
-  runtime = new HostRuntime(
-    { resolve: (p) => infos[p] ?? null, load: (p) => (comps[p] ? Promise.resolve(comps[p]!) : null), clock: createClock(), entryPage: 'pages/t/list' },
-    { accepted: () => true, accept: () => {} },
-  );
-  root = document.createElement('div');
-  document.body.appendChild(root);
-  app = createApp(HostRoot, { runtime, app: { render: () => null } });
-  app.mount(root);
-  await runtime.ready;
-  await flush();
+  probeApp = await mountProbeApp(infos, comps, 'pages/t/list');
+  ({ runtime, root } = probeApp);
   log = [];
 });
 
 afterEach(() => {
-  app.unmount();
-  root.remove();
+  probeApp.unmount();
   vi.useRealTimers();
 });
 

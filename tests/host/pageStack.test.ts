@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createApp, defineComponent, h, ref, type App } from 'vue';
-import HostRoot from '@/host/HostRoot.vue';
+import { defineComponent, h, ref } from 'vue';
 import { HostRuntime } from '@/host/runtime';
-import { createClock } from '@/host/clock';
 import { onHide, onLoad, onShow, onUnload, onBackPress, usePageTimers } from '@/host/page';
 import { flush, mountTestApp } from '@/host/memory';
 import type { RouteInfo } from '@/host/pageStack';
+import { mountProbeApp, type ProbeApp } from './probeApp';
 
 // A few pages of their own: each writes its hooks into one log, keeps a counter as its state,
 // and can start a page timer.
@@ -30,32 +29,21 @@ const probe = (name: string) =>
     },
   });
 const pages: Record<string, ReturnType<typeof probe>> = { 'pages/t/a': probe('a'), 'pages/t/b': probe('b'), 'pages/t/c': probe('c') };
-const info = (path: string): RouteInfo | null => (pages[path] ? { path, title: path, header: 'own' } : null);
+const infos: Record<string, RouteInfo> = Object.fromEntries(Object.keys(pages).map((path) => [path, { path, title: path, header: 'own' as const }]));
 
+let probeApp: ProbeApp;
 let runtime: HostRuntime;
-let app: App;
 let root: HTMLElement;
 
 beforeEach(async () => {
   log = [];
   swallowBack = false;
-  runtime = new HostRuntime(
-    { resolve: info, load: (p) => (pages[p] ? Promise.resolve(pages[p]!) : null), clock: createClock(), entryPage: 'pages/t/a' },
-    { accepted: () => true, accept: () => {} },
-  );
-  root = document.createElement('div');
-  document.body.appendChild(root);
-  app = createApp(HostRoot, { runtime, app: { render: () => null } });
-  app.mount(root);
-  await runtime.ready;
-  await flush();
+  probeApp = await mountProbeApp(infos, pages, 'pages/t/a');
+  ({ runtime, root } = probeApp);
   log = [];
 });
 
-afterEach(() => {
-  app.unmount();
-  root.remove();
-});
+afterEach(() => probeApp.unmount());
 
 const api = () => runtime.pagesApi();
 const routes = () => api().stack().map((p) => p.route);
