@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ledger } from '../ledger';
 import { fail, needUser, ok, Raw, type Ctx, type Member, type Standin } from '../core';
 
 type Step = [type: string, text: string, media: string | string[]];
@@ -44,15 +45,7 @@ export interface Claim {
   reason: string;
 }
 
-export interface BalanceLogLine {
-  id: number;
-  user_id: number;
-  type: string;
-  change: string;
-  balance: string;
-  remark: string;
-  create_time: number;
-}
+export type { BalanceLogLine } from '../ledger';
 
 const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), 'renwu-assets');
 const ASSETS = ['thumb.svg', 'example-register.svg', 'example-profile.svg', 'example-search.svg'];
@@ -160,8 +153,7 @@ export function register(s: Standin) {
   const claims = s.state('renwu_claims', () => [] as Claim[]);
   const nextId = s.state('renwu_next_claim_id', () => ({ value: 5001 }));
   const collects = s.state('renwu_collects', () => new Set<string>());
-  // Shared by name with whichever module lists the wallet statement.
-  const balanceLog = s.state('balance_log', () => [] as BalanceLogLine[]);
+  const book = ledger(s);
 
   for (const name of ASSETS) {
     const body = readFileSync(join(ASSET_DIR, name));
@@ -319,19 +311,9 @@ export function register(s: Standin) {
     const member = s.members().get(c.user_id);
     if (!member) return fail('会员不存在');
     const reward = money(t.price);
-    member.earn_balance = (money(member.earn_balance) + reward).toFixed(2);
     member.task_income_total = (money(member.task_income_total) + reward).toFixed(2);
     c.status = 4;
-    const log = balanceLog();
-    log.push({
-      id: log.length + 1,
-      user_id: member.id,
-      type: 'renwu',
-      change: '+' + reward.toFixed(2),
-      balance: member.earn_balance,
-      remark: '任务奖励：' + t.title,
-      create_time: seconds(s.now()),
-    });
+    book.credit(member, 'earn_balance', reward, 'renwu', '任务奖励：' + t.title);
     return ok(claimView(c), '审核通过');
   });
 
