@@ -2,7 +2,8 @@
 // that the stack view provides, so each page hears only its own lifecycle.
 import { inject, type InjectionKey } from 'vue';
 import type { PageEntry, HookName } from './pageStack';
-import type { Query, TimerHandle } from './types';
+import type { Host, Query, TimerHandle } from './types';
+import { getHost } from './index';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -42,4 +43,14 @@ export function usePageTimers(): OwnedTimers {
 /** The page's own entry (route, query, id), for pages that need to know where they stand. */
 export function usePageEntry(): PageEntry {
   return entry();
+}
+
+/**
+ * The host as this page reaches it. Page components and the modules they drive take the host
+ * from here rather than from `getHost()`, so that a page that is gone cannot act: once it has
+ * unloaded, its navigation, toasts and modals are dropped.
+ */
+export function usePageHost(): Host {
+  entry();
+  return getHost();
 }

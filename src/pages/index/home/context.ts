@@ -7,7 +7,7 @@ import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
 import { createHomeState, type HomeState } from './state';
 import type { SearchTaskCard, PriceFormatter } from './cards';
-import type { HallOpenerName } from './links';
+import type { HallOpenerName } from '@/utils/links';
 
 /** Promises in flight, timers and plug-in handles: never drawn, so never reactive. */
 export interface HomeRaw {

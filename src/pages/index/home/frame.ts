@@ -9,7 +9,7 @@ import { isRecord } from '@/utils/fields';
 import { countUnreadMessages } from '@/utils/unread';
 import { HOME_WHERE, type HomeContext } from './context';
 import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
-import { classifyBannerLink, classifyPopupLink, type LinkAction } from './links';
+import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
 import { mergeProfile } from './profile';
 import { groupJoinTarget, groupToastText, isScriptAddress, playerId, readGroupLink } from './group';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';

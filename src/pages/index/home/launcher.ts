@@ -3,7 +3,7 @@
 // fills these in with the page's launcher slice. Until then an opener only notes the tap in
 // the log: nothing is opened and nothing is reported as opened.
 import { HOME_WHERE, type HallOpeners, type HomeContext } from './context';
-import type { HallOpenerName } from './links';
+import type { HallOpenerName } from '@/utils/links';
 
 const HALLS: Record<HallOpenerName, string> = {
   openMokuHall: '应用任务 (Moku)',

@@ -1,6 +1,7 @@
-// What a link of the back end (a banner's `url`, an announcement's `link_url`) leads to. Only
-// three kinds of target are followed: a page of the app's routes table, a web address (http or
-// https) and the named hall openers; everything else is refused.
+// The one rule for addresses that the back end supplies (a banner's `url`, an announcement's
+// `link_url`, a reward row's page path, ...): what each leads to. Only three kinds of target are
+// followed: a page of the app's routes table, a web address (http or https) and the named hall
+// openers; everything else is refused. Every page that follows such an address classifies it here.
 import { findRoute, isTabPage } from '@/common/routes';
 import { parsePageUrl } from '@/host/pageStack';
 import { isWebAddress } from '@/utils/webPage';
@@ -73,4 +74,11 @@ export function classifyBannerLink(url: unknown): LinkAction {
   if (!link) return { kind: 'none' };
   if (link.startsWith('http')) return isWebAddress(link) ? { kind: 'browser', url: link } : { kind: 'refused', link };
   return pageAction(link, link);
+}
+
+/** A plain page path of the back end (a reward row's `url`, say): a row of the routes table, else refused; "/" is put in front when it lacks one. */
+export function classifyPageLink(url: unknown): LinkAction {
+  const link = typeof url === 'string' ? url.trim() : '';
+  if (!link) return { kind: 'none' };
+  return pageAction(link.startsWith('/') ? link : '/' + link, link);
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/pages/index/home/links';
+import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
 
 describe('announcement link grammar', () => {
   const cases: [string, unknown, LinkAction][] = [

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { readPagedData, usePagedList, type PageResult } from '@/utils/pagedList';
+import { formatAmount, hasAmount, toAmount } from '@/utils/amount';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('paged list', () => {
+  it('appends pages, keeps the page number after a failed later page and stops at the end', async () => {
+    const answers: (PageResult<number> | null)[] = [{ items: [1, 2], hasMore: true }, null, { items: [3], hasMore: false }];
+    const asked: number[] = [];
+    const l = usePagedList<number>({ fetchPage: async (p) => (asked.push(p), answers.shift()!) });
+    expect(await l.reload()).toBe(true);
+    expect(await l.loadMore()).toBe(false);
+    expect([l.list.value, l.page.value, l.failed.value]).toEqual([[1, 2], 2, true]);
+    expect(await l.loadMore()).toBe(true);
+    expect(await l.loadMore()).toBe(false);
+    expect(asked).toEqual([1, 2, 2]);
+    expect([l.list.value, l.hasMore.value]).toEqual([[1, 2, 3], false]);
+  });
+
+  it('joins no second load and drops a reply a newer reload overtook', async () => {
+    const first = deferred<PageResult<string>>();
+    const calls: number[] = [];
+    let n = 0;
+    const l = usePagedList<string>({ fetchPage: (p) => (calls.push(p), n++ === 0 ? first.promise : Promise.resolve({ items: ['new'], hasMore: true })) });
+    const stale = l.reload();
+    expect(await l.loadMore()).toBe(false);
+    await l.reload();
+    first.resolve({ items: ['old'], hasMore: false });
+    expect(await stale).toBe(false);
+    expect([l.list.value, l.hasMore.value, calls]).toEqual([['new'], true, [1, 1]]);
+  });
+
+  it.each([
+    ['clear', []],
+    ['keep', ['a']],
+  ] as const)('a failed first page with %s', async (mode, after) => {
+    let fail = false;
+    const l = usePagedList<string>({ onFirstPageFailure: mode, fetchPage: async () => { if (fail) throw new Error('x'); return { items: ['a'], hasMore: true }; } });
+    await l.reload();
+    fail = true;
+    await l.reload();
+    expect(l.list.value).toEqual(after);
+  });
+
+  it.each([
+    [[1, 2], undefined, { items: [1, 2], hasMore: false }],
+    [{ data: [1], current_page: '1', last_page: '3' }, undefined, { items: [1], hasMore: true }],
+    [{ data: [1], current_page: 3, last_page: 3 }, undefined, { items: [1], hasMore: false }],
+    [{ list: [1, 2] }, 2, { items: [1, 2], hasMore: true }],
+    [{ list: [1] }, 2, { items: [1], hasMore: false }],
+    [null, 10, { items: [], hasMore: false }],
+  ])('reads %j', (data, size, want) => {
+    expect(readPagedData(data, size)).toEqual(want);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['0.00', 0, false, '0.00'],
+    ['12.5', 12.5, true, '12.50'],
+    [3, 3, true, '3.00'],
+    ['abc', 0, false, '0.00'],
+    [null, 0, false, '0.00'],
+    ['1.005', 1.005, true, '1.01'],
+    ['-2.345', -2.345, true, '-2.35'],
+  ])('%j', (v, n, has, text) => {
+    expect([toAmount(v), hasAmount(v), formatAmount(v)]).toEqual([n, has, text]);
+  });
+});
