@@ -46,11 +46,14 @@ export class PageEntry implements PageRef {
   };
   private pending: { name: HookName; args: unknown[] }[] = [];
   private attached = false;
+  private unloaded = false;
   /** Timers owned by the page (see PageTimers). */
   readonly timers: PageTimers;
   /** The view's reactive bits: title, refresh indicator, visibility. */
   readonly view = shallowReactive({ title: '', refreshing: false, visible: false, scrollTop: 0, scrollRequest: 0 });
   alive = true;
+  /** Whether this page is the top page of its stack (set by the stack that made it). */
+  isTop: () => boolean = () => this.alive;
 
   constructor(
     readonly id: number,
@@ -77,9 +80,22 @@ export class PageEntry implements PageRef {
     for (const { name, args } of queued) this.run(name, args);
   }
 
+  /**
+   * Fires a lifecycle hook. Unload comes once and is the last: from then on the page is gone,
+   * its timers are stopped and take no new timer, it counts as hidden, and no hook of it runs
+   * again. A page closed before it attached never sees its queued load and show.
+   */
   fire(name: HookName, ...args: unknown[]) {
+    if (this.unloaded) return;
     if (name === 'hide') this.timers.clearHideScoped();
-    if (name === 'unload') this.timers.clearAll();
+    if (name === 'unload') {
+      this.unloaded = true;
+      this.alive = false;
+      this.timers.end();
+      this.view.visible = false;
+      this.view.refreshing = false;
+      if (!this.attached) this.pending = [];
+    }
     if (!this.attached) {
       this.pending.push({ name, args });
       return;
@@ -87,15 +103,20 @@ export class PageEntry implements PageRef {
     this.run(name, args);
   }
 
+  /** The page has unloaded (or is unloading): it can no longer act. */
+  get gone(): boolean {
+    return this.unloaded;
+  }
+
   /** Runs the back-press hooks; true when one of them swallows the key. */
   backPress(): boolean {
-    if (!this.attached) return false;
+    if (!this.attached || this.unloaded) return false;
     return this.hooks.backPress.some((fn) => fn() === true);
   }
 
   private run(name: HookName, args: unknown[]) {
-    if (name === 'hide') this.view.visible = false;
-    if (name === 'show') this.view.visible = true;
+    if (name === 'hide' || name === 'unload') this.view.visible = false;
+    if (name === 'show') this.view.visible = !this.unloaded;
     for (const fn of this.hooks[name]) {
       try {
         const r = fn(...args);
@@ -114,10 +135,18 @@ export class PageEntry implements PageRef {
  * all of them stop when it unloads.
  */
 export class PageTimers {
-  private handles = new Map<number, { handle: TimerHandle; onHide: boolean }>();
+  private handles = new Map<number, { handle: TimerHandle; onHide: boolean; cancelled?: () => void }>();
+  private ended = false;
+  private deadIds = 0;
   constructor(private clock: ClockApi) {}
 
+  /** Once the page has gone, a timer asked for is never started: its handle is inert. */
+  private dead(): TimerHandle {
+    return { id: -++this.deadIds };
+  }
+
   timeout(fn: () => void, ms: number, opts: { clearOnHide?: boolean } = {}): TimerHandle {
+    if (this.ended) return this.dead();
     const handle = this.clock.setTimeout(() => {
       this.handles.delete(handle.id);
       fn();
@@ -127,29 +156,58 @@ export class PageTimers {
   }
 
   interval(fn: () => void, ms: number, opts: { clearOnHide?: boolean } = {}): TimerHandle {
+    if (this.ended) return this.dead();
     const handle = this.clock.setInterval(fn, ms);
     this.handles.set(handle.id, { handle, onHide: !!opts.clearOnHide });
     return handle;
   }
 
+  /**
+   * Waits `ms` on a page timer: true once the time has passed, false when the timer was
+   * stopped first (cleared, the page hid for a `clearOnHide` wait, or the page went).
+   */
+  wait(ms: number, opts: { clearOnHide?: boolean } = {}): Promise<boolean> {
+    if (this.ended) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const handle = this.clock.setTimeout(() => {
+        this.handles.delete(handle.id);
+        resolve(true);
+      }, ms);
+      this.handles.set(handle.id, { handle, onHide: !!opts.clearOnHide, cancelled: () => resolve(false) });
+    });
+  }
+
+  private stop(id: number) {
+    const t = this.handles.get(id);
+    if (!t) return;
+    this.clock.clear(t.handle);
+    this.handles.delete(id);
+    t.cancelled?.();
+  }
+
   clear(handle: TimerHandle | null | undefined) {
     if (!handle) return;
-    this.clock.clear(handle);
-    this.handles.delete(handle.id);
+    if (this.handles.has(handle.id)) this.stop(handle.id);
+    else if (handle.id > 0) this.clock.clear(handle);
   }
 
   clearHideScoped() {
-    for (const [id, t] of this.handles) {
-      if (t.onHide) {
-        this.clock.clear(t.handle);
-        this.handles.delete(id);
-      }
-    }
+    for (const [id, t] of [...this.handles]) if (t.onHide) this.stop(id);
   }
 
   clearAll() {
-    for (const t of this.handles.values()) this.clock.clear(t.handle);
-    this.handles.clear();
+    for (const id of [...this.handles.keys()]) this.stop(id);
+  }
+
+  /** The page has gone: every timer stops and no new one starts. */
+  end() {
+    this.ended = true;
+    this.clearAll();
+  }
+
+  /** No timer can be started any more. */
+  get closed(): boolean {
+    return this.ended;
   }
 
   get count() {
@@ -218,7 +276,9 @@ export class PageStack {
     const loader = info ? this.deps.load(path) : null;
     if (!info || !loader) throw new UnknownPageError(url);
     const component = markRaw(await loader);
-    return new PageEntry(this.nextId++, path, query, info, component, this.deps.clock);
+    const entry = new PageEntry(this.nextId++, path, query, info, component, this.deps.clock);
+    entry.isTop = () => !entry.gone && this.top === entry;
+    return entry;
   }
 
   async push(url: string) {
@@ -272,7 +332,6 @@ export class PageStack {
   }
 
   private close(entry: PageEntry) {
-    entry.alive = false;
     entry.fire('unload');
   }
 

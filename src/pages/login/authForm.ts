@@ -3,8 +3,8 @@
 // point where they differ. The password reset page borrows the phone test, the success test and
 // the code count-down.
 import { getCurrentInstance, nextTick, reactive } from 'vue';
-import { getHost, type TimerHandle } from '@/host';
-import { onLoad, onUnload, usePageTimers, type OwnedTimers } from '@/host/page';
+import { getHost, type Host, type TimerHandle } from '@/host';
+import { onLoad, onUnload, usePageHost, usePageTimers, type OwnedTimers } from '@/host/page';
 import { requestApi, type ApiReply } from '@/common/api/request';
 import { apiGetCode, apiLogin, apiRegister } from '@/common/api';
 import { KEYS, isLoggedIn, setAgreedPrivacy } from '@/common/storage';
@@ -205,8 +205,8 @@ export type AuthPageKind = keyof typeof AUTH_VARIANTS;
 // ---------------------------------------------------------------------------------------------
 // Shared page mechanics
 
-function toast(title: string, icon: 'success' | 'none' = 'none', duration?: number) {
-  getHost().ui.toast(duration ? { title, icon, duration } : { title, icon });
+function toastOn(host: Host, title: string, icon: 'success' | 'none' = 'none', duration?: number) {
+  host.ui.toast(duration ? { title, icon, duration } : { title, icon });
 }
 
 /** Initialises the Duomi game-task plug-in when it offers `DmInit`; a failure is only logged. */
@@ -266,8 +266,7 @@ export function createCountdown(state: CountdownState, timers: OwnedTimers, labe
 }
 
 /** Stores the login of a successful reply. Only a reply that carries a token counts. */
-function storeLogin(reply: ApiReply) {
-  const host = getHost();
+function storeLogin(reply: ApiReply, host: Host) {
   const data = reply.data as Record<string, unknown>;
   host.storage.set(KEYS.token, loginTokenOf(reply));
   if (data.user && typeof data.user === 'object') host.storage.set(KEYS.userInfo, data.user);
@@ -280,8 +279,9 @@ function storeLogin(reply: ApiReply) {
 
 export function useAuthForm(kind: AuthPageKind) {
   const variant: AuthVariant = AUTH_VARIANTS[kind];
-  const host = getHost();
+  const host = usePageHost();
   const timers = usePageTimers();
+  const toast = (title: string, icon: 'success' | 'none' = 'none', duration?: number) => toastOn(host, title, icon, duration);
   const globals = getCurrentInstance()?.appContext.config.globalProperties as { $getDeviceType?: () => string } | undefined;
   const deviceType = () => (typeof globals?.$getDeviceType === 'function' ? globals.$getDeviceType() : 'mobile');
 
@@ -346,6 +346,11 @@ export function useAuthForm(kind: AuthPageKind) {
    * Answers the text to show when the login did not happen, else the empty text.
    */
   function completeLogin(reply: ApiReply, delay: number, fallback: string): string {
+    if (!host.alive) {
+      // The page was closed while the reply was on the way: the member left the attempt.
+      log('warn', '页面已关闭，登录结果不再处理');
+      return '';
+    }
     if (!isAuthSuccess(reply)) return first(reply?.msg) || fallback;
     if (!loginTokenOf(reply)) {
       // A success without a token would only send the member back here.
@@ -353,7 +358,7 @@ export function useAuthForm(kind: AuthPageKind) {
       return fallback;
     }
     toast(TEXT.loginOk, 'success');
-    storeLogin(reply);
+    storeLogin(reply, host);
     host.events.emit('userLoggedIn');
     timers.timeout(() => {
       navigate('reLaunch', HOME_PAGE).catch(() => (state.loading = false));
@@ -481,8 +486,8 @@ export function useAuthForm(kind: AuthPageKind) {
     startCountdown: countdown.start,
     goForgot: () => void navigate('navigateTo', FORGOT_PAGE).catch(() => undefined),
     goLogin: () => void navigate('reLaunch', LOGIN_PAGE).catch(() => undefined),
-    toProtocol: () => void openWebPage(settings.userAgreementUrl, '用户协议').catch((e) => log('error', '打开用户协议失败', e)),
-    toPrivacy: () => void openWebPage(settings.privacyPolicyUrl, '隐私政策').catch((e) => log('error', '打开隐私政策失败', e)),
+    toProtocol: () => void openWebPage(settings.userAgreementUrl, '用户协议', host).catch((e) => log('error', '打开用户协议失败', e)),
+    toPrivacy: () => void openWebPage(settings.privacyPolicyUrl, '隐私政策', host).catch((e) => log('error', '打开隐私政策失败', e)),
   };
 }
 

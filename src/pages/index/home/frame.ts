@@ -86,7 +86,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       case 'unsupported':
         return toast('暂不支持该跳转');
       case 'webview':
-        return openWebPage(action.url).catch((e: unknown) => log('warn', '页面跳转失败: ' + action.url, e));
+        return openWebPage(action.url, undefined, host).catch((e: unknown) => log('warn', '页面跳转失败: ' + action.url, e));
       case 'browser':
         return openInBrowser(action.url);
       case 'page':
