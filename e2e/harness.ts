@@ -20,16 +20,35 @@ export function findChromium(): string {
   throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+/** A page error a test expects: its message matches (a text matches when it is contained). */
+export type ExpectedError = string | RegExp;
+
 export interface E2E {
   base: string;
   standin: Standin;
   browser: Browser;
-  /** A fresh browser profile; `consent` pre-answers the host's privacy prompt. */
-  open(route?: string, opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string }): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh browser profile; `consent` pre-answers the host's privacy prompt. Any uncaught
+   * error of the page (or of a frame in it) fails the run at `close`, unless it matches one
+   * of `expectErrors` or of the patterns given to `expectPageError`.
+   */
+  open(
+    route?: string,
+    opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string; expectErrors?: ExpectedError[] },
+  ): Promise<{ page: Page; context: BrowserContext }>;
+  /** Declares a page error as expected, for every page opened in this run (or only `page`). */
+  expectPageError(pattern: ExpectedError, page?: Page): void;
+  /** The page errors so far that nothing declared as expected. */
+  unexpectedErrors(): string[];
   /** Storage of the app as the page sees it (values decoded). */
   storage(page: Page, key: string): Promise<unknown>;
   shot(page: Page, name: string): Promise<void>;
+  /** Closes everything; fails when a page raised an error that no test expected. */
   close(): Promise<void>;
+}
+
+function matches(message: string, pattern: ExpectedError): boolean {
+  return typeof pattern === 'string' ? message.includes(pattern) : pattern.test(message);
 }
 
 export async function startE2E(): Promise<E2E> {
@@ -41,6 +60,9 @@ export async function startE2E(): Promise<E2E> {
   });
   const contexts: BrowserContext[] = [];
   const base = server.url;
+  const expectedEverywhere: ExpectedError[] = [];
+  const expectedOn = new WeakMap<Page, ExpectedError[]>();
+  const unexpected: string[] = [];
   return {
     base,
     standin: server.standin,
@@ -52,18 +74,37 @@ export async function startE2E(): Promise<E2E> {
       const seed = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify({ v })]);
       await context.addInitScript(
         ({ consent, seed }) => {
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          if (consent) localStorage.setItem('mirevo-host:privacy-accepted', '1');
-          for (const [k, v] of seed) localStorage.setItem('mirevo:' + k, v!);
+          // The script runs in every frame too; only the app's own document is seeded, and a
+          // frame without storage (a sandboxed one) is left alone.
+          if (window !== window.top) return;
+          try {
+            if (sessionStorage.getItem('__seeded')) return;
+            sessionStorage.setItem('__seeded', '1');
+            if (consent) localStorage.setItem('mirevo-host:privacy-accepted', '1');
+            for (const [k, v] of seed) localStorage.setItem('mirevo:' + k, v!);
+          } catch {
+            /* no storage in this document */
+          }
         },
         { consent, seed },
       );
       const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      expectedOn.set(page, [...(opts.expectErrors ?? [])]);
+      page.on('pageerror', (err) => {
+        const message = err.message;
+        const allowed = [...expectedEverywhere, ...(expectedOn.get(page) ?? [])];
+        if (allowed.some((p) => matches(message, p))) return;
+        console.error('[page error]', message);
+        unexpected.push(`${page.url()}: ${message}`);
+      });
       await page.goto(base + 'web/' + (route ? '#/' + route.replace(/^\/+/, '') : ''));
       return { page, context };
     },
+    expectPageError(pattern, page) {
+      if (page) expectedOn.set(page, [...(expectedOn.get(page) ?? []), pattern]);
+      else expectedEverywhere.push(pattern);
+    },
+    unexpectedErrors: () => [...unexpected],
     async storage(page, key) {
       return page.evaluate((k) => {
         const raw = localStorage.getItem('mirevo:' + k);
@@ -78,6 +119,7 @@ export async function startE2E(): Promise<E2E> {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
+      if (unexpected.length) throw new Error(`unexpected page errors:\n${unexpected.join('\n')}`);
     },
   };
 }
