@@ -1,9 +1,5 @@
 // Main entry: the app object from the root component, the control kit, the planet task SDK's
 // configuration, the device-type helper and the globally registered controls; then mount.
-import { Icon, Loading, Search } from 'vant';
-import 'vant/es/icon/style';
-import 'vant/es/loading/style';
-import 'vant/es/search/style';
 import App from './App.vue';
 import { createBrowserHost, mountBrowserApp } from './host/browser';
 import { routeInfo, ENTRY_PAGE } from './common/routes';
@@ -11,6 +7,7 @@ import { pageLoader } from './pages/registry';
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './common/config';
 import { privacyPrompt } from './common/privacy';
 import { configurePlanetSdk } from './common/planet';
+import { registerGlobalControls } from './common/controls';
 
 const host = createBrowserHost({
   deps: { resolve: routeInfo, load: pageLoader, entryPage: ENTRY_PAGE },
@@ -23,7 +20,5 @@ const host = createBrowserHost({
 mountBrowserApp(host, App, (app) => {
   configurePlanetSdk();
   app.config.globalProperties.$getDeviceType = () => 'mobile';
-  app.component('van-icon', Icon);
-  app.component('van-loading', Loading);
-  app.component('van-search', Search);
+  registerGlobalControls(app);
 });

@@ -200,8 +200,16 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     },
     openUrl: async (url): Promise<BridgeResult<void>> => {
       if (runsScript(url)) return { ok: false, reason: 'failed', message: 'not an address to open' };
-      const w = window.open(url, '_blank', 'noopener');
-      return w === null && !/^https?:/.test(url) ? { ok: false, reason: 'failed', message: 'blocked' } : { ok: true, value: undefined };
+      // Opened without "noopener", so that a window the browser refused shows as null; the
+      // new page is cut off from the app at once.
+      const w = window.open(url, '_blank');
+      if (!w) return { ok: false, reason: 'failed', message: 'blocked' };
+      try {
+        w.opener = null;
+      } catch {
+        /* already cut off */
+      }
+      return { ok: true, value: undefined };
     },
     installApk: async () => unavailable('installApk'),
     openSettings: async () => unavailable('openSettings'),

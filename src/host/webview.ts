@@ -3,11 +3,22 @@
 // (a wall page served by our own back end) can be scripted and can call exposed functions.
 import type { BridgeResult, ChildWebView, WebViewEvent } from './types';
 
+/**
+ * The rights of a frame that shows a page the app does not script: it runs its own script,
+ * forms, pop-ups, dialogs and downloads, but it is given an origin of its own. Whatever
+ * address it shows (the back end's own, which the web edition shares with the app, included),
+ * it cannot reach the app's storage, its login token or its document, as a phone's web view
+ * of another origin cannot.
+ */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads allow-presentation';
+
 export function createIframeWebView({ url, container, sameOrigin }: { url: string; container: HTMLElement; sameOrigin?: boolean }): ChildWebView {
   const frame = document.createElement('iframe');
   frame.className = 'host-webview';
   frame.setAttribute('referrerpolicy', 'no-referrer-when-downgrade');
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+  // Only a page the caller means to script shares the app's origin.
+  if (!sameOrigin) frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
   const listeners = new Map<WebViewEvent, ((d: any) => void)[]>();
   const exposed: Record<string, (...a: unknown[]) => unknown> = {};
   const emit = (e: WebViewEvent, d: unknown) => (listeners.get(e) ?? []).forEach((fn) => fn(d));

@@ -34,6 +34,8 @@ export const OPEN_MAX_RETRIES = 3;
 export const TEXT = {
   fetchFailed: '获取更新信息失败',
   latest: '当前处于最新版本无需更新',
+  /** A due update whose package address cannot be opened here (none, not a web address, or refused). */
+  noPackage: '发现新版本，但暂时无法打开下载地址',
 } as const;
 
 const WHERE = 'version-update';
@@ -123,7 +125,17 @@ export type UpdateDecision =
   | { action: 'latest' }
   | { action: 'skip'; reason: 'already-offered' | 'update-page-on-top' | 'sign-in-on-top' | 'no-address' }
   | { action: 'open-page'; updateInfo: UpdateInfo }
-  | { action: 'open-browser'; url: string };
+  | { action: 'open-browser'; url: string; forced: boolean };
+
+/** A package address the system browser may open: an absolute http(s) address only. */
+export function isPackageAddress(url: string): boolean {
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 export interface UpdateSituation {
   manual: boolean;
@@ -147,8 +159,9 @@ export function decideUpdate(s: UpdateSituation): UpdateDecision {
     if (!forced && LOGIN_PAGES.includes(s.topRoute)) return { action: 'skip', reason: 'sign-in-on-top' };
     return { action: 'open-page', updateInfo };
   }
-  if (!updateInfo.uploadUrl) return { action: 'skip', reason: 'no-address' };
-  return { action: 'open-browser', url: updateInfo.uploadUrl };
+  // A relative or non-web address would open as a page of the app's own origin, or not at all.
+  if (!isPackageAddress(updateInfo.uploadUrl)) return { action: 'skip', reason: 'no-address' };
+  return { action: 'open-browser', url: updateInfo.uploadUrl.trim(), forced };
 }
 
 function topRoute(): string {
@@ -198,7 +211,11 @@ export async function checkAppUpdate(manual = false): Promise<void> {
         host.storage.remove(KEYS.updateModalShown);
         return;
       case 'skip':
-        if (decision.reason === 'no-address') host.log.log('warn', WHERE, '新版本没有下载地址');
+        if (decision.reason === 'no-address') {
+          // Nothing can be opened: the member hears of the update all the same.
+          host.log.log('warn', WHERE, '新版本没有可打开的下载地址', toUpdateInfo(info).uploadUrl);
+          host.ui.toast({ title: TEXT.noPackage, icon: 'none' });
+        }
         return;
       case 'open-page':
         host.storage.set(KEYS.updateInfo, decision.updateInfo);
@@ -206,7 +223,14 @@ export async function checkAppUpdate(manual = false): Promise<void> {
         return;
       case 'open-browser': {
         const r = await host.android.openUrl(decision.url);
-        if (!r.ok) host.log.log('warn', WHERE, '打开下载地址失败', r.message);
+        if (!r.ok) {
+          // A refused (blocked) window is not an offer made: the next start tries again.
+          host.log.log('warn', WHERE, '打开下载地址失败', r.message);
+          host.ui.toast({ title: TEXT.noPackage, icon: 'none' });
+          return;
+        }
+        // An optional update opened once counts as offered, as the update page marks it.
+        if (!decision.forced) host.storage.set(KEYS.updateModalShown, true);
         return;
       }
     }

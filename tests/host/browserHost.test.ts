@@ -379,10 +379,14 @@ describe('the app and the console', () => {
     },
   );
 
-  it('opens a web address in a new tab', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('opens a web address in a new tab, cut off from the app; a window the browser refuses is a failure', async () => {
+    const opened = { opener: window as unknown } as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
     await expect(host.android.openUrl('https://example.com/a')).resolves.toEqual({ ok: true, value: undefined });
-    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank');
+    expect(opened.opener).toBeNull();
+    open.mockReturnValue(null);
+    await expect(host.android.openUrl('https://example.com/b')).resolves.toMatchObject({ ok: false, reason: 'failed', message: 'blocked' });
   });
 
   it('native plug-ins and Android-only services are absent, never faked', async () => {

@@ -131,6 +131,42 @@ describe('checkAppUpdate against the update service', () => {
     expect(host.storage.get('updateInfo')).toBeUndefined();
   });
 
+  describe('outside the Android app (the web edition)', () => {
+    beforeEach(() => host.system.set({ platform: 'web', osName: 'android' }));
+
+    it('an optional update opens its package once: the next automatic check stays silent, a manual one opens it again', async () => {
+      app = await mountTestApp({ host, initialUrl: PAGE_BELOW });
+      await answer({ appVersion: 174, uploadUrl: 'https://dl.example/mirevo.apk', forceUpdate: false });
+      await checkAppUpdate(false);
+      expect(host.storage.get('updateModalShown')).toBe(true);
+      await checkAppUpdate(false);
+      expect(host.record.openedUrls).toEqual(['https://dl.example/mirevo.apk']);
+      await checkAppUpdate(true);
+      expect(host.record.openedUrls).toHaveLength(2);
+    });
+
+    it('a refused window is not an offer: the member is told, and the next start tries again', async () => {
+      host.script.android.openUrl = async () => ({ ok: false, reason: 'failed', message: 'blocked' });
+      await answer({ appVersion: 174, uploadUrl: 'https://dl.example/mirevo.apk', forceUpdate: false });
+      await checkAppUpdate(false);
+      expect(toasts()).toEqual(['发现新版本，但暂时无法打开下载地址']);
+      expect(host.storage.get('updateModalShown')).toBeUndefined();
+    });
+
+    it.each([
+      { uploadUrl: '', manual: true },
+      { uploadUrl: '', manual: false },
+      { uploadUrl: 'update/package.apk', manual: true },
+      { uploadUrl: 'javascript:alert(1)', manual: false },
+      { uploadUrl: 'ftp://dl.example/a.apk', manual: true },
+    ])('package address "$uploadUrl" (manual $manual): nothing opens and the member is told', async ({ uploadUrl, manual }) => {
+      host.script.http = () => ({ status: 200, body: JSON.stringify({ data: { appVersion: 174, uploadUrl, forceUpdate: false } }) });
+      await checkAppUpdate(manual);
+      expect(host.record.openedUrls).toEqual([]);
+      expect(toasts()).toEqual(['发现新版本，但暂时无法打开下载地址']);
+    });
+  });
+
   it('an optional update shown once stays silent on the next automatic check, but a manual one shows it', async () => {
     app = await mountTestApp({ host, initialUrl: PAGE_BELOW });
     await answer({ appVersion: 174 });
