@@ -38,6 +38,16 @@ describe('apiArticleList', () => {
     expect(q.getAll('alias')).toEqual(['tongzhi', 'tongzhi']);
     expect(q.getAll('limit')).toEqual(['50']);
   });
+
+  it.each([
+    { args: null, alias: 'gonggao' },
+    { args: { alias: '' }, alias: 'gonggao' },
+    { args: { alias: null, limit: 5 }, alias: 'gonggao' },
+  ])('$args asks with one alias, $alias, in the path and the data', async ({ args }) => {
+    await expect(apiArticleList(args as never)).resolves.toMatchObject({ code: 1 });
+    const q = new URL(host.record.requests[0]!.url).searchParams;
+    expect(q.getAll('alias')).toEqual(['gonggao', 'gonggao']);
+  });
 });
 
 describe('apiAibianxianConfig', () => {

@@ -90,6 +90,19 @@ describe('requestApi: replies and what they do', () => {
   });
 });
 
+describe('requestApi: data that cannot become JSON', () => {
+  it.each([
+    { name: 'a cycle', data: (() => { const a: Record<string, unknown> = {}; a.self = a; return a; })(), hideMsg: false },
+    { name: 'a big integer, silenced', data: { n: BigInt(1) }, hideMsg: true },
+  ])('$name: rejects with a text, sends nothing', async ({ data, hideMsg }) => {
+    let p: Promise<unknown> | undefined;
+    expect(() => (p = requestApi({ url: 'api/x', data, option: { hideMsg } }))).not.toThrow();
+    await expect(p).rejects.toBe('请求数据格式错误');
+    expect(host.record.requests).toEqual([]);
+    expect(host.record.toasts).toEqual(hideMsg ? [] : [{ title: '请求数据格式错误', icon: 'none' }]);
+  });
+});
+
 describe('requestApi: bursts and repeated endings', () => {
   it('three 10002 replies at once: one modal, three rejections, then the login page alone', async () => {
     await host.pages.reLaunch('/pages/mine/mine');

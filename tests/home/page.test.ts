@@ -530,6 +530,23 @@ describe('scroll reactions', () => {
     expect(await collapsedAt(false)).toEqual([false, false, false, false, false]);
   });
 
+  it('banner pictures go through the picture address rule: stored paths become files, nothing else becomes an address', async () => {
+    const host = useMemoryHost();
+    host.script.http = () => ({
+      status: 200,
+      body: JSON.stringify({
+        code: 1,
+        data: [{ image: 'home/b.png' }, { image: 'https://cdn.example/b.png' }, { image: 'javascript:alert(1)' }, { image: '' }, { image: '/static/logo.png' }],
+      }),
+    });
+    const ctx = createHomeContext(host, new PageTimers(host.clock));
+    const frame = useHomeFrame(ctx, { measureStrip: () => null });
+    await frame.fetchBanners();
+    const images = ctx.state.frame.banners.map((b) => b.image);
+    expect(images.slice(0, 4)).toEqual([appConfig.fileUrl + 'upload/home/b.png', 'https://cdn.example/b.png', appConfig.fileUrl + 'upload/javascript:alert(1)', '']);
+    expect(images[4]).not.toBe('');
+  });
+
   it('back-to-top: shown from the second feed page past 800 px; the jump hides it and expands the bar', async () => {
     const host = useMemoryHost();
     const ctx = createHomeContext(host, new PageTimers(host.clock));

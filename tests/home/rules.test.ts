@@ -101,8 +101,13 @@ describe('member figures', () => {
     ['no total anywhere gives 0.00', {}, {}, '0.00'],
     ['a stored 0 gives 0.00', { task_income_total: null }, { task_income_total: 0 }, '0.00'],
     ['the reply wins when it has one', { task_income_total: '7.10' }, { task_income_total: '5.00' }, '7.10'],
+    ['a total of "0.00" as text keeps the stored figure', { task_income_total: '0.00' }, { task_income_total: '5.00' }, '5.00'],
+    ['a total of "0" as text keeps the stored figure', { task_income_total: '0' }, { task_income_total: '5.00' }, '5.00'],
+    ['the prize total too', { prize_income_total: '0.00' }, { prize_income_total: '2.30' }, undefined],
   ])('%s', (_n, data, stored, expected) => {
-    expect(mergeProfile(stored, data).task_income_total).toBe(expected);
+    const merged = mergeProfile(stored, data);
+    if (expected === undefined) expect(merged.prize_income_total).toBe('2.30');
+    else expect(merged.task_income_total).toBe(expected);
   });
 
   it('a genuine zero balance is shown, not a stored one', () => {

@@ -43,9 +43,12 @@ export const apiNewcomerTaskInfo = () => get('api/portal/newcomer_task/info');
 export const apiNewcomerPriceCoupon = (data?: Data) => get('api/portal/newcomer_price_coupon/info', data);
 
 /** Articles of one alias ("gonggao" unless given); the alias rides in the path and in the data. */
-export function apiArticleList(args: Data = {}) {
-  const alias = String(args.alias || 'gonggao');
-  return get('api/portal/article/get_article_list?alias=' + alias, { alias, ...args });
+export function apiArticleList(args: Data | null = {}) {
+  // No record (null) asks as an empty one; an empty alias is the default in the path and the
+  // data alike, so the request never carries two different aliases.
+  const rec: Data = args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {};
+  const alias = String(rec.alias || 'gonggao');
+  return get('api/portal/article/get_article_list?alias=' + alias, Object.assign({ alias }, rec, { alias }));
 }
 
 export async function apiAibianxianConfig(): Promise<ApiReply> {

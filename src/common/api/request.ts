@@ -36,6 +36,8 @@ export const EXPIRED_MSG = '登录已失效!';
 export const NOT_LOGGED_IN = '未登录';
 export const NETWORK_FAILURE = '连接超时，请检查您的网络。';
 export const CANCELLED = '请求已取消';
+/** Data that cannot be sent as JSON (a cycle, a big integer): the request never leaves. */
+export const UNSENDABLE = '请求数据格式错误';
 const LOGIN_PAGE = '/pages/login/login';
 
 // Module state for the run: one abnormal-account modal and one expiry relaunch at a time.
@@ -94,7 +96,15 @@ export function requestApi<T = any>({ url, data = {}, option = {}, headdata = {}
   headers['XX-Device-Type'] = 'mobile';
   const method = String(option.method || 'POST').toUpperCase();
 
-  const { promise } = host.http.request({ url: appConfig.baseUrl + url, method, headers, data: data ?? {} });
+  let promise: Promise<{ status: number; data: unknown }>;
+  try {
+    ({ promise } = host.http.request({ url: appConfig.baseUrl + url, method, headers, data: data ?? {} }));
+  } catch (e) {
+    // Encoding the data failed: a rejection with a text, as for every other failure.
+    host.log.log('error', 'request', 'the request data cannot be encoded: ' + url, e);
+    if (!hideMsg) showPlainToast(UNSENDABLE);
+    return Promise.reject(UNSENDABLE);
+  }
   return promise.then(
     (res) => {
       const body = res.data;

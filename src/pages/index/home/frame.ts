@@ -11,6 +11,7 @@ import { HOME_WHERE, type HomeContext } from './context';
 import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
 import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
 import { mergeProfile } from './profile';
+import { pictureUrl } from '@/utils/staticAssets';
 import { groupJoinTarget, groupToastText, isScriptAddress, playerId, readGroupLink } from './group';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
@@ -129,7 +130,9 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       return;
     }
     if (reply?.code !== 1) return;
-    f.banners = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as HomeBanner[]) : [];
+    // Each picture by the one address rule of pictures: a stored path becomes a file address,
+    // and what is not an address can never become one of another kind.
+    f.banners = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as HomeBanner[]).map((b) => ({ ...b, image: pictureUrl(b.image, true) })) : [];
   }
 
   async function fetchUnreadCount() {

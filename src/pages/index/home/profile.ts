@@ -2,6 +2,7 @@
 // member record.
 import type { UserInfo } from '@/common/storage';
 import { firstNonEmpty } from '@/utils/fields';
+import { hasAmount } from '@/utils/amount';
 
 export const TOTAL_FIELDS = ['task_income_total', 'prize_income_total'] as const;
 
@@ -12,12 +13,13 @@ export function initialHomeUser(): UserInfo {
 
 /**
  * The stored member record overlaid with the profile reply. The two income totals are the
- * reply's, else the stored ones, else "0.00": a total that the reply leaves empty or at 0 keeps
- * the stored figure (the totals only grow, and the profile reply omits them as 0).
+ * reply's, else the stored ones, else "0.00": a total that the reply leaves empty or at zero
+ * (0, "0", "0.00") keeps the stored figure (the totals only grow, and the profile reply omits
+ * them as zero).
  */
 export function mergeProfile(stored: UserInfo, data: Record<string, unknown>): UserInfo {
   const merged: UserInfo = { ...stored, ...data };
-  for (const f of TOTAL_FIELDS) merged[f] = firstNonEmpty(data[f], stored[f]) ?? '0.00';
+  for (const f of TOTAL_FIELDS) merged[f] = hasAmount(data[f]) ? data[f] : (firstNonEmpty(stored[f]) ?? '0.00');
   return merged;
 }
 
