@@ -205,7 +205,8 @@ test('after a link followed inside the web view, the arrow still leaves the page
   await frame!.waitForLoadState();
   // The member follows a link of the shown page: the frame's own history grows.
   await frame!.evaluate(() => (location.href = '/static/policy/agreement.html'));
-  await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe.host-webview')?.contentWindow?.location.pathname === '/static/policy/agreement.html');
+  // The frame has an origin of its own: only the browser, not the app, sees where it went.
+  await frame!.waitForURL(/\/static\/policy\/agreement\.html$/);
 
   await page.locator('.host-navbar .van-nav-bar__left').click();
   await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);

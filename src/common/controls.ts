@@ -1,11 +1,8 @@
 // The control kit's controls that every page may use without a declaration of its own: the
-// icon, the text, the loading indicator and the search box.
+// icon, the text, the loading indicator and the search box. Their styles come with the main
+// entry.
 import type { App } from 'vue';
 import { Icon, Loading, Search, TextEllipsis } from 'vant';
-import 'vant/es/icon/style';
-import 'vant/es/loading/style';
-import 'vant/es/search/style';
-import 'vant/es/text-ellipsis/style';
 
 export const GLOBAL_CONTROLS = {
   'van-icon': Icon,
