@@ -12,12 +12,7 @@ before(async () => (e = await startE2E()));
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
+const login = (id: number) => e.loginAs(id);
 
 /** What a page in the frame gets when it reaches for the app's stored token. */
 const STEAL = `(() => {

@@ -40,6 +40,8 @@ export interface E2E {
   expectPageError(pattern: ExpectedError, page?: Page): void;
   /** The page errors so far that nothing declared as expected. */
   unexpectedErrors(): string[];
+  /** A login of a sample member as the app stores it: its token and its member record. */
+  loginAs(id: number): { token: string; userInfo: Record<string, unknown> };
   /** Storage of the app as the page sees it (values decoded). */
   storage(page: Page, key: string): Promise<unknown>;
   shot(page: Page, name: string): Promise<void>;
@@ -105,6 +107,13 @@ export async function startE2E(): Promise<E2E> {
       else expectedEverywhere.push(pattern);
     },
     unexpectedErrors: () => [...unexpected],
+    loginAs(id) {
+      const member = server.standin.members().get(id);
+      if (!member) throw new Error('no sample member ' + id);
+      const token = server.standin.issueToken(member);
+      const { password: _p, ...userInfo } = member;
+      return { token, userInfo };
+    },
     async storage(page, key) {
       return page.evaluate((k) => {
         const raw = localStorage.getItem('mirevo:' + k);

@@ -72,6 +72,16 @@ function tap(selector: string) {
   app!.top()!.querySelector<HTMLElement>(selector)!.click();
 }
 
+/** The proof page of a claim on task 101, over its detail page, with a file in every upload box. */
+async function openProofWithFiles(host: MemoryHost) {
+  await host.pages.navigateTo('/pages/hall/submitTask?id=1&rid=101');
+  await wait(10);
+  for (let add = app!.top()!.querySelector<HTMLElement>('.submit-tile__add'); add; add = app!.top()!.querySelector<HTMLElement>('.submit-tile__add')) {
+    add.click();
+    await wait(10);
+  }
+}
+
 describe('the page-bound host', () => {
   it('after unload: navigation, toasts, modals, loading and previews are dropped and logged; timers refuse; the page counts as hidden', async () => {
     const host = await open(article('a'));
@@ -153,14 +163,7 @@ describe('late replies of closed pages', () => {
   it('the proof page: a slow "提交成功" after the member went back and opened task 101 closes nothing', async () => {
     const reply = deferred<void>();
     const host = await open('/pages/hall/renwuDetail?id=101', { held: { 'api/user/renwu/do_task': reply.promise }, answers: { 'api/user/renwu/do_task': { code: 1, msg: 'ok' } } });
-    await host.pages.navigateTo('/pages/hall/submitTask?id=1&rid=101');
-    await wait(10);
-    for (let i = 0; i < 10; i++) {
-      const add = app!.top()!.querySelector<HTMLElement>('.submit-tile__add');
-      if (!add) break;
-      add.click();
-      await wait(10);
-    }
+    await openProofWithFiles(host);
     const submit = [...app!.top()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('立即提交'))!;
     submit.click();
     await flush(10);
@@ -175,14 +178,7 @@ describe('late replies of closed pages', () => {
 
   it('the proof page: a page pushed within its 1,500 ms return is never popped by it', async () => {
     const host = await open('/pages/hall/renwuDetail?id=101', { answers: { 'api/user/renwu/do_task': { code: 1, msg: 'ok' } } });
-    await host.pages.navigateTo('/pages/hall/submitTask?id=1&rid=101');
-    await wait(10);
-    for (let i = 0; i < 10; i++) {
-      const add = app!.top()!.querySelector<HTMLElement>('.submit-tile__add');
-      if (!add) break;
-      add.click();
-      await wait(10);
-    }
+    await openProofWithFiles(host);
     [...app!.top()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('立即提交'))!.click();
     await wait(10);
     expect(host.record.toasts.at(-1)?.title).toBe('提交成功');
