@@ -57,4 +57,6 @@ export const settings = Object.freeze({
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
   qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
+  /** The web site whose "/web/" serves the web edition; invite links point at its registration page. */
+  webSiteUrl: setting('VITE_WEB_SITE_URL', origin()).replace(/\/+$/, ''),
 });

@@ -114,13 +114,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
 /**
  * The common shapes of a paged reply's `data`: a plain list (one page, nothing more), or a
- * record with the rows under `data` (or `list`) and `current_page` / `last_page` as numbers or
+ * record with the rows under `data` (or `list`, or `items`) and `current_page` / `last_page` as numbers or
  * texts; without those, a page shorter than `pageSize` is the last one.
  */
 export function readPagedData<T = unknown>(data: unknown, pageSize?: number): PageResult<T> {
   if (Array.isArray(data)) return { items: data as T[], hasMore: false };
   if (!isRecord(data)) return { items: [], hasMore: false };
-  const rows = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : [];
+  const rows = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : Array.isArray(data.items) ? data.items : [];
   const current = Number(data.current_page);
   const last = Number(data.last_page);
   if (Number.isFinite(current) && Number.isFinite(last) && data.current_page !== undefined && data.last_page !== undefined) {

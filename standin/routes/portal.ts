@@ -1,8 +1,9 @@
 // Stand-in answers for the member's profile, the device report, logout and account deletion,
-// the portal's articles and options, the chat list, invitations and team, the outside
+// the portal's articles and options, the chat list, the outside
 // platforms' configurations, the Yzh profile, the withdrawal log and the withdrawal accounts;
 // plus the two policy pages that the privacy prompt and the login pages link.
 import { ok, fail, needUser, Raw, type Standin, type Member, type Ctx } from '../core';
+import { paged } from '../paging';
 
 interface Article {
   id: number;
@@ -72,13 +73,6 @@ function withdrawLog(member: Member, nowSec: number) {
     { id: 5005, type: 2, status: 2, change: '2.00', operation: '-', description: '提现成功', remark: '', create_time: nowSec - 9 * DAY, type1: 4 },
   ];
   return member.id === 10001 ? entries : [];
-}
-
-function paged<T>(list: T[], ctx: Ctx, defaultSize = 10) {
-  const page = Math.max(1, Math.floor(Number(ctx.body.page) || 1));
-  const size = Math.max(1, Math.floor(Number(ctx.body.pageSize || ctx.body.limit || ctx.body.size) || defaultSize));
-  const last = Math.max(1, Math.ceil(list.length / size));
-  return { data: list.slice((page - 1) * size, page * size), current_page: page, last_page: last, per_page: size, total: list.length };
 }
 
 const POLICY_STYLE = 'body{font-family:-apple-system,"Noto Sans CJK SC",sans-serif;margin:0;padding:16px 18px;line-height:1.7;color:#333}h1{font-size:20px}h2{font-size:16px;margin-top:20px}';
@@ -167,40 +161,6 @@ export function register(s: Standin) {
       { id: 3, name: '数据标注', icon: '🏷️', tags: ['长期'], description: '图片与文本标注任务', task_guide: '' },
     ]),
   );
-
-  // Invitations and team.
-  s.get('api/user/invite/my_count', (ctx) => {
-    const m = needUser(ctx);
-    const invited = m.id === 10001 ? 3 : 0;
-    return ok({
-      lower_one: invited,
-      today_lower_one: m.id === 10001 ? 1 : 0,
-      invite_prize: m.id === 10001 ? '6.00' : '0.00',
-      buy_prize: '0.00',
-      renwu_prize: m.id === 10001 ? '1.20' : '0.00',
-      today_invite_prize: m.id === 10001 ? '2.00' : '0.00',
-      my_invite: { invite_code: m.invite_code, id: m.id },
-      invite: m.id === 10002 ? { id: 10001, unique_id: 'U10001', user_id: 10001 } : null,
-    });
-  });
-  const team = (memberId: number, lower: string) => {
-    if (memberId !== 10001) return [];
-    const t = nowSec();
-    if (lower === 'two') return [{ id: 20011, mobile: '137****0011', create_time: t - 2 * DAY, is_abnormal: 0 }];
-    return [
-      { id: 10002, mobile: '139****9000', create_time: t - 10 * DAY, is_abnormal: 0 },
-      { id: 20001, mobile: '136****0001', create_time: t - 4 * DAY, is_abnormal: 0 },
-      { id: 20002, mobile: '135****0002', create_time: t - HOUR, is_abnormal: 1 },
-    ];
-  };
-  s.get('api/user/invite/my_team_count', (ctx) => {
-    const m = needUser(ctx);
-    return ok({ count1: team(m.id, 'one').length, count2: team(m.id, 'two').length });
-  });
-  s.get('api/user/invite/my_team', (ctx) => {
-    const m = needUser(ctx);
-    return ok(paged(team(m.id, String(ctx.body.lower || 'one')), ctx, 20));
-  });
 
   // The member's published tasks (the marketplace's manage page and bidding picker).
   s.get('api/store/renwu/index', (ctx) => {

@@ -71,3 +71,21 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }
+
+// Referrals and rewards: invitation, posters, credit, ranking, ground promotion, feedback, sign-in.
+export const apiInviteOption = () => get('api/user/invite/get_invite_option');
+export const apiMyInviteData = () => get('api/user/invite/my_invite_data');
+export const apiMyInviteDataInsert = (id: unknown) => post('api/user/invite/my_invite_data_insert', { id });
+export const apiPrizeLog = (page: number) => get('api/user/balance/user_balance_log_prize', { page });
+export const apiPosterList = () => get('api/user/invite/index');
+export const apiCreatePoster = () => post('api/user/invite/create_poster');
+export const apiCreditIndex = () => get('api/user/credit/index');
+export const apiMyIncomeRank = () => get('api/portal/rank/my_income_rank');
+export const apiIncomeRank = (page: number, limit: number) => get('api/portal/rank/income_rank', { page, limit });
+export const apiDituiTeamCount = () => get('api/user/ditui/team_count');
+export const apiDituiIndex = () => get('api/user/ditui/index', { page: 1 });
+export const apiDituiTeam = () => get('api/user/ditui/team', { page: 1 });
+export const apiFeedbackAdd = (data: { content: string; contact: string; pic: string[] }) => post('api/portal/feedback/add', data);
+export const apiFeedbackList = () => get('api/portal/feedback/index');
+export const apiSignStatus = () => get('api/portal/userscore/get_score_status');
+export const apiSign = () => post('api/portal/userscore/sign');

@@ -1,0 +1,62 @@
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { createStandin, type Standin } from '../../standin/core';
+import { ledger } from '../../standin/ledger';
+
+let s: Standin;
+beforeAll(async () => {
+  s = await createStandin();
+});
+let a = '';
+beforeEach(() => {
+  s.reset();
+  a = s.issueToken(s.members().get(10001)!);
+});
+
+async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = a) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['xx-token'] = token;
+  const url = method === 'GET' ? path + '?' + new URLSearchParams(data as Record<string, string>) : path;
+  const res = await s.handle({ method, url: '/' + url, headers, body: method === 'POST' ? JSON.stringify(data) : undefined });
+  return JSON.parse(res.body.toString()) as { code: number; msg: string; data: any };
+}
+
+describe('stand-in: referrals', () => {
+  it('signs in once a day, credits the prize balance and logs it', async () => {
+    const before = s.members().get(10001)!.prize_balance;
+    expect((await call('POST', 'api/portal/userscore/sign')).code).toBe(1);
+    expect((await call('POST', 'api/portal/userscore/sign')).msg).toBe('今日已签到');
+    const status = await call('GET', 'api/portal/userscore/get_score_status');
+    expect(status.data.is_signed).toBe(true);
+    expect(status.data.recent_logs).toHaveLength(1);
+    expect(s.members().get(10001)!.prize_balance).toBe((Number(before) + 0.1).toFixed(2));
+    s.clockOffset += 24 * 3600 * 1000;
+    expect((await call('GET', 'api/portal/userscore/get_score_status')).data.is_signed).toBe(false);
+    expect((await call('POST', 'api/portal/userscore/sign')).code).toBe(1);
+    expect(ledger(s).lines().filter((l) => l.type === 'sign')).toHaveLength(2);
+  });
+
+  it('a friend who registers with the code shows up, and a milestone pays once', async () => {
+    const m = s.members().get(10001)!;
+    await call('POST', 'api/user/public/get_code', { username: '13700137000' }, '');
+    const reg = await call('POST', 'api/user/public/register', { username: '13700137000', password: 'secret1', verification_code: '123456', invite_code: m.invite_code }, '');
+    expect(reg.code).toBe(1);
+    const team = await call('GET', 'api/user/invite/my_team', { lower: 'one', page: 1, size: 20 });
+    expect(team.data.data[0]).toMatchObject({ mobile: '13700137000' });
+    const count = await call('GET', 'api/user/invite/my_count');
+    expect(count.data.lower_one).toBe(team.data.total);
+    expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 3 })).msg).toBe('未达到领取条件');
+    expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).code).toBe(1);
+    expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).msg).toBe('该奖励已领取');
+    const log = await call('GET', 'api/user/balance/user_balance_log_prize', { page: 1 });
+    expect(log.data.data).toEqual([expect.objectContaining({ change: '5.00', operation: '+' })]);
+  });
+
+  it('serves a poster it made and forgets it after a reset', async () => {
+    const made = await call('POST', 'api/user/invite/create_poster');
+    const res = await s.handle({ method: 'GET', url: '/upload/' + made.data.poster, headers: {} });
+    expect(res.status).toBe(200);
+    expect(String(res.body)).toContain('MRV10001');
+    s.reset();
+    expect((await s.handle({ method: 'GET', url: '/upload/' + made.data.poster, headers: {} })).status).toBe(404);
+  });
+});
