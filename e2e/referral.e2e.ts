@@ -10,17 +10,10 @@ before(async () => (e = await startE2E()));
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
-
 const calls = (path: string) => e.standin.log.filter((l) => l.path === path);
 
 test('the copied invite link registers a newcomer, who then shows among the friends and in the team', async () => {
-  const { page, context } = await e.open('pages/mine/invite', { storage: login(10001) });
+  const { page, context } = await e.open('pages/mine/invite', { storage: e.loginAs(10001) });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(e.base).origin });
   await page.getByText('累计已发奖励').waitFor();
   await page.getByRole('button', { name: '复制链接' }).click();
@@ -48,14 +41,14 @@ test('the copied invite link registers a newcomer, who then shows among the frie
   await page.getByText('用户' + newcomer.id, { exact: true }).waitFor();
   await e.shot(page, 'referral-friends');
 
-  const team = await e.open('pages/mine/team', { storage: login(10001) });
+  const team = await e.open('pages/mine/team', { storage: e.loginAs(10001) });
   await team.page.getByText('用户' + newcomer.id, { exact: true }).waitFor();
   await team.page.getByText('136****6000').waitFor();
   await team.page.getByText(/徒弟\(\d+个\)/).waitFor();
 });
 
 test('five quick taps sign in once; a reload still shows one sign-in for the day', async () => {
-  const { page } = await e.open('pages/calendar/index', { storage: login(10002) });
+  const { page } = await e.open('pages/calendar/index', { storage: e.loginAs(10002) });
   await page.getByText('暂时没有记录，请先签到哦~').waitFor();
   const today = page.getByText('今日签到', { exact: true });
   await today.waitFor();
@@ -72,12 +65,12 @@ test('five quick taps sign in once; a reload still shows one sign-in for the day
   await page.waitForTimeout(300);
   assert.equal(calls('api/portal/userscore/sign').length, 1);
   assert.equal(await page.getByText('每日签到', { exact: true }).count(), 1);
-  const status = await fetch(e.base + 'api/portal/userscore/get_score_status', { headers: { 'xx-token': login(10002).token } }).then((r) => r.json());
+  const status = await fetch(e.base + 'api/portal/userscore/get_score_status', { headers: { 'xx-token': e.loginAs(10002).token } }).then((r) => r.json());
   assert.equal(status.data.recent_logs.length, 1);
 });
 
 test('an empty feedback is refused; a written one is sent once and listed', async () => {
-  const { page } = await e.open('pages/feedback/index', { storage: login(10001) });
+  const { page } = await e.open('pages/feedback/index', { storage: e.loginAs(10001) });
   const send = page.getByRole('button', { name: '提交反馈' });
   await send.click();
   await page.getByText('请输入反馈内容').waitFor();
