@@ -28,11 +28,13 @@ async function post(path: string, body: Record<string, unknown>, token?: string)
  * Five clicks 10 ms apart on the element found anew before each (a re-render may replace it):
  * by selector, and when `text` is given, the first match whose text starts with it.
  */
+const REPLY_DELAY_MS = 300;
+
 async function tapFive(page: Page, selector: string, text = '') {
-  // Each back-end reply takes 25 ms from here on, as over a real network: the taps land while
-  // the first one's reply, and then its reload, are on the way.
+  // Each back-end reply takes 300 ms from here on, as over a slow network: all five taps land
+  // while the first one's reply, and then its reload, are on the way, even on a busy machine.
   await page.route(/\/api\//, async (route) => {
-    await new Promise((r) => setTimeout(r, 25));
+    await new Promise((r) => setTimeout(r, REPLY_DELAY_MS));
     await route.continue();
   });
   // A plain script text: the test runner's transform must not reach into the page.
@@ -52,7 +54,7 @@ async function tapFive(page: Page, selector: string, text = '') {
     return { clicked, ms: performance.now() - started };
   })()`)) as { clicked: number; ms: number };
   assert.equal(done.clicked, 5);
-  assert.ok(done.ms < 80, `the taps took ${done.ms} ms`);
+  assert.ok(done.ms < REPLY_DELAY_MS - 50, `the taps took ${done.ms} ms`);
 }
 
 /** Lets every reply, reload and page change that the taps started come to rest. */
