@@ -17,6 +17,8 @@ const FILES = PLANET_PREFIX + 'files/';
 const ASSETS = PLANET_PREFIX + 'assets/';
 const MAX_SKEW_S = 300;
 const MAX_BYTES = 50 * 1024 * 1024;
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm' };
 
 /**
  * The service's signing key: the setting VITE_PLANET_SIGN_KEY, as the demo build reads it (the
@@ -444,10 +446,12 @@ export function register(s: Standin) {
         if (!file || !file.data.length) return planetReply(40031, 'file required');
         if (file.data.length > MAX_BYTES) return planetReply(40032, 'file too large');
         const video = p.type === 'task_video';
-        const type = file.contentType.split(';')[0]!.trim().toLowerCase();
-        if (video ? !type.startsWith('video/') : !type.startsWith('image/')) return planetReply(40033, 'file type not allowed');
-        const ext = (/\.([a-z0-9]{1,5})$/i.exec(file.filename)?.[1] ?? (video ? 'mp4' : 'png')).toLowerCase();
-        const name = randomBytes(8).toString('hex') + '.' + ext;
+        const ext = (/\.([a-z0-9]{1,5})$/i.exec(file.filename)?.[1] ?? '').toLowerCase();
+        const byName = (video ? VIDEO_TYPES : IMAGE_TYPES)[ext];
+        const given = file.contentType.split(';')[0]!.trim().toLowerCase();
+        const type = given.startsWith(video ? 'video/' : 'image/') ? given : byName;
+        if (!type) return planetReply(40033, 'file type not allowed');
+        const name = randomBytes(8).toString('hex') + '.' + (ext || type.split('/')[1]);
         const url = origin(ctx) + FILES + name;
         files().set(name, { contentType: type, data: file.data, userId: member!.id, url });
         return okReply({ url });
