@@ -68,3 +68,8 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }
+
+// Discover tab and the join-group reward code
+export const apiNewcomerFixedReward = () => get('api/portal/newcomer_fixed_reward/info');
+export const apiNewcomerLadderReward = () => get('api/portal/newcomer_ladder_reward/info');
+export const apiNewcomerTaskSubmit = (data: Data) => post('api/portal/newcomer_task/submit', data);
