@@ -268,15 +268,28 @@ interface YiwanPlugin {
   jumpAdMain?(callback: (result?: unknown) => void): unknown;
 }
 
+/** A job whose second caller, while one runs, joins the running one; forgotten when it ends. */
+function singleFlight<T>(job: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  return () => {
+    if (running) return running;
+    const run = job();
+    running = run;
+    const forget = () => {
+      if (running === run) running = null;
+    };
+    run.then(forget, forget);
+    return run;
+  };
+}
+
 export type TaskHallLauncher = ReturnType<typeof createTaskHallLauncher>;
 
 export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherDeps) {
   const rules = LAUNCHER_VARIANTS[variant];
   const { host, timers, where } = deps;
   const state: LauncherState = deps.state ?? reactive(createLauncherState());
-  // In flight and plug-in handles: not drawn, so not state.
-  let mokuPageSdkInitPromise: Promise<string> | null = null;
-  let mokuKeywordAccessPromise: Promise<boolean> | null = null;
+  // The Moku plug-in handle is not drawn, so not state; the runs in flight live in their single-flight jobs.
   const mokuPlugin: MokuPlugin | null = loadMokuPlugin(where);
 
   const log = (level: 'log' | 'warn' | 'error', message: string, ...extra: unknown[]) => host.log.log(level, where, message, ...extra);
@@ -364,27 +377,23 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
   }
 
   /** The page's own Moku start: loaded once per page, then options and show at every opening. */
+  let mokuStartToast = true;
+  const mokuPageSdkInit = singleFlight(async () => {
+    if (!mokuPlugin) throw new Error('蘑菇星球插件未加载');
+    if (!state.mokuPageSdkLoaded) {
+      mokuPlugin.onLoad?.();
+      mokuPlugin.requestPermissions?.();
+      state.mokuPageSdkLoaded = true;
+      await wait(MOKU_READY_WAIT_MS);
+    }
+    const id = await configureMokuOptions(MOKU_CUT_IN.hall, mokuStartToast);
+    mokuPlugin.onShow?.();
+    state.mokuPageSdkShown = true;
+    return id;
+  });
   function initMokuPageSdk(toastWhenNoMember = true): Promise<string> {
-    if (mokuPageSdkInitPromise) return mokuPageSdkInitPromise;
-    const run = (async () => {
-      if (!mokuPlugin) throw new Error('蘑菇星球插件未加载');
-      if (!state.mokuPageSdkLoaded) {
-        mokuPlugin.onLoad?.();
-        mokuPlugin.requestPermissions?.();
-        state.mokuPageSdkLoaded = true;
-        await wait(MOKU_READY_WAIT_MS);
-      }
-      const id = await configureMokuOptions(MOKU_CUT_IN.hall, toastWhenNoMember);
-      mokuPlugin.onShow?.();
-      state.mokuPageSdkShown = true;
-      return id;
-    })();
-    mokuPageSdkInitPromise = run;
-    const forget = () => {
-      if (mokuPageSdkInitPromise === run) mokuPageSdkInitPromise = null;
-    };
-    run.then(forget, forget);
-    return run;
+    mokuStartToast = toastWhenNoMember;
+    return mokuPageSdkInit();
   }
 
   function getMokuKeywordDeviceId(): string {
@@ -393,29 +402,20 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
   }
 
   /** Whether Moku keyword tasks are open for this device (one query at a time; failures answer false). */
-  function loadMokuKeywordAccess(): Promise<boolean> {
-    if (mokuKeywordAccessPromise) return mokuKeywordAccessPromise;
-    const run = (async () => {
-      const deviceId = getMokuKeywordDeviceId();
-      if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !deviceId) return false;
-      try {
-        const bind = await apiMokuKeywordBind({ channel_id: MOKU_KEYWORD_CHANNEL_ID, device_id: deviceId });
-        if (Number(bind?.code) !== 1) return false;
-        const access = await apiMokuKeywordAccess({ device_id: deviceId });
-        if (Number(access?.code) !== 1) return false;
-        return isRecord(access.data) && !!access.data.keyword_open;
-      } catch (e) {
-        log('warn', '蘑菇关键词权限查询失败', e);
-        return false;
-      }
-    })();
-    mokuKeywordAccessPromise = run;
-    const forget = () => {
-      if (mokuKeywordAccessPromise === run) mokuKeywordAccessPromise = null;
-    };
-    run.then(forget, forget);
-    return run;
-  }
+  const loadMokuKeywordAccess = singleFlight(async (): Promise<boolean> => {
+    const deviceId = getMokuKeywordDeviceId();
+    if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !deviceId) return false;
+    try {
+      const bind = await apiMokuKeywordBind({ channel_id: MOKU_KEYWORD_CHANNEL_ID, device_id: deviceId });
+      if (Number(bind?.code) !== 1) return false;
+      const access = await apiMokuKeywordAccess({ device_id: deviceId });
+      if (Number(access?.code) !== 1) return false;
+      return isRecord(access.data) && !!access.data.keyword_open;
+    } catch (e) {
+      log('warn', '蘑菇关键词权限查询失败', e);
+      return false;
+    }
+  });
 
   async function keywordOpen(): Promise<boolean> {
     if (variant !== 'home') return loadMokuKeywordAccess();

@@ -1,6 +1,6 @@
 // The more-task page's fixed tables: its six hall tiles and its two recommendation rows, and
 // what a tap on one of them does.
-import type { HallOpenerName } from '@/utils/links';
+import { SDK_LINK_OPENERS, type HallOpenerName } from '@/utils/links';
 
 export type MoreTaskAction = 'moku' | 'bbt' | 'aibianxian' | 'fangtang' | 'yiwan' | 'miaoshen';
 
@@ -14,14 +14,8 @@ export interface MoreTaskEntry {
   url?: string;
 }
 
-export const PLAY_OPENERS: Readonly<Record<MoreTaskAction, HallOpenerName>> = Object.freeze({
-  moku: 'openMokuHall',
-  bbt: 'openBBTHall',
-  aibianxian: 'openAibianxianHall',
-  fangtang: 'openFangtangHall',
-  yiwan: 'openYiwanHall',
-  miaoshen: 'openMiaoShenEntry',
-});
+/** A tile's action names its hall opener as an "sdk:" link names it. */
+export const PLAY_OPENERS = SDK_LINK_OPENERS as Readonly<Record<MoreTaskAction, HallOpenerName>>;
 
 export const PLAYS: readonly MoreTaskEntry[] = Object.freeze([
   { title: '应用任务', desc: '应用下载任务', iconText: '应用', action: 'moku', accent: '#3a5bff', tints: ['#eef2ff', '#dfe6ff'] },

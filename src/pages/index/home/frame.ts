@@ -12,6 +12,7 @@ import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
 import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
 import { mergeProfile } from './profile';
 import { createGroupOpener } from '@/utils/qqGroup';
+import { enableEdgeToEdge } from '@/utils/edgeToEdge';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
 import type { HomeBanner, HomeCategory } from './state';
@@ -298,13 +299,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   /** On Android: let the page draw under the system bars. Any failure is ignored. */
   function fixAndroidBottomWhiteBar() {
-    try {
-      if (!host.android.available) return;
-      const plugin = host.plugins.require<{ enableEdgeToEdge?: () => void }>('androidEdgeToEdge');
-      if (plugin && typeof plugin.enableEdgeToEdge === 'function') plugin.enableEdgeToEdge();
-    } catch {
-      /* ignored */
-    }
+    enableEdgeToEdge(host);
   }
 
   Object.assign(ops, { updateTabbarCollapsed, updateBackTopButton, fetchUserInfo, fetchUnreadCount });
