@@ -699,14 +699,14 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
     mzqSdk.openTaskHall(getUserInfo());
   }
 
-  const allOpeners: Record<HallOpenerName, () => unknown> = {
+  const allOpeners = {
     openMokuHall,
     openBBTHall,
     openFangtangHall,
     openYiwanHall,
     openAibianxianHall,
     openMiaoShenEntry,
-  };
+  } satisfies Record<HallOpenerName, () => unknown>;
   /** The openers this copy carries. */
   const openers = Object.fromEntries(rules.openers.map((name) => [name, allOpeners[name]])) as Partial<Record<HallOpenerName, () => unknown>>;
 
@@ -714,12 +714,7 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
     state,
     rules,
     openers,
-    openMokuHall,
-    openBBTHall,
-    openFangtangHall,
-    openYiwanHall,
-    openAibianxianHall,
-    openMiaoShenEntry,
+    ...allOpeners,
     goInstallAppMarket,
     viewMiaoShenNotice,
     enterMiaoShenTask,

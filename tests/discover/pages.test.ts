@@ -163,6 +163,15 @@ describe('reward code page', () => {
     expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/discover/discover', 'pages/play/more-task']);
   });
 
+  it('opened alone (a typed address), its return opens the home page rather than quitting', async () => {
+    const app = await open('/pages/discover/red-packet-password');
+    expect(await typeAndSubmit(app, JOIN_GROUP_CODE)).toContain('领取成功');
+    await settle(1600);
+    await untilStack(1);
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/index/index' });
+    expect(host.record.exited).toBe(0);
+  });
+
   it('a page pushed over it within the 1,500 ms is not popped by its return', async () => {
     const app = await open('/pages/discover/red-packet-password');
     expect(await typeAndSubmit(app, JOIN_GROUP_CODE)).toContain('领取成功');
