@@ -28,6 +28,18 @@ function setting(name: string, fallback: string): string {
   return v && v.trim() ? v.trim() : fallback;
 }
 
+/** A setting that holds a JSON record of texts; anything else gives an empty record. */
+function jsonRecord(raw: string): Readonly<Record<string, string>> {
+  if (!raw) return {};
+  try {
+    const v = JSON.parse(raw) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+    return Object.freeze(Object.fromEntries(Object.entries(v).filter(([, u]) => typeof u === 'string'))) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
 const base = slash(setting('VITE_BASE_URL', origin()));
 
 export const appConfig: Readonly<AppConfig> = Object.freeze({
@@ -59,4 +71,6 @@ export const settings = Object.freeze({
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
   /** The web site whose "/web/" serves the web edition; invite links point at its registration page. */
   webSiteUrl: setting('VITE_WEB_SITE_URL', origin()).replace(/\/+$/, ''),
+  // App markets: the APK address of each market, a JSON record from package name to HTTPS address.
+  marketDownloadUrls: jsonRecord(setting('VITE_MARKET_DOWNLOAD_URLS', '')),
 });

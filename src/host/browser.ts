@@ -187,6 +187,9 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     checkPermission: async () => unavailable('checkPermission'),
     requestPermissions: async () => unavailable('requestPermissions'),
     isPackageInstalled: async () => unavailable('isPackageInstalled'),
+    getPackageInfo: async () => unavailable('getPackageInfo'),
+    getLaunchIntentForPackage: async () => unavailable('getLaunchIntentForPackage'),
+    saveFile: async () => unavailable('saveFile'),
     launchPackage: async () => unavailable('launchPackage'),
     openDeepLink: async (url) => {
       if (runsScript(url)) return { ok: false, reason: 'failed', message: 'not an address to open' };

@@ -156,6 +156,9 @@ export function createMemoryHost(): MemoryHost {
     checkPermission: androidCall('checkPermission'),
     requestPermissions: androidCall('requestPermissions'),
     isPackageInstalled: androidCall('isPackageInstalled'),
+    getPackageInfo: androidCall('getPackageInfo'),
+    getLaunchIntentForPackage: androidCall('getLaunchIntentForPackage'),
+    saveFile: androidCall('saveFile'),
     launchPackage: androidCall('launchPackage'),
     openDeepLink: androidCall('openDeepLink'),
     openUrl: async (url: string) => {

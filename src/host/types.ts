@@ -196,6 +196,12 @@ export interface AndroidApi {
   checkPermission(permission: string): Promise<BridgeResult<boolean>>;
   requestPermissions(permissions: string[]): Promise<BridgeResult<Record<string, boolean>>>;
   isPackageInstalled(pkg: string): Promise<BridgeResult<boolean>>;
+  /** The package manager's `getPackageInfo(pkg, flags)`: a record, or null when the package is unknown. */
+  getPackageInfo(pkg: string, flags: number): Promise<BridgeResult<Record<string, unknown> | null>>;
+  /** The package manager's `getLaunchIntentForPackage(pkg)`: an intent, or null when there is none. */
+  getLaunchIntentForPackage(pkg: string): Promise<BridgeResult<Record<string, unknown> | null>>;
+  /** Keeps a downloaded temporary file for good; answers its saved path. */
+  saveFile(tempFilePath: string): Promise<BridgeResult<string>>;
   launchPackage(pkg: string): Promise<BridgeResult<void>>;
   openDeepLink(url: string): Promise<BridgeResult<void>>;
   /** Opens an address in the system browser (in a browser: a new tab). */

@@ -194,14 +194,10 @@ export function register(s: Standin) {
     return ok({ device_id: device, keyword_open: keywordDevices().has(device) ? 1 : 0 });
   });
 
-  // Search-task gate and newcomer rewards.
+  // Search-task gate and the newcomer price coupon (the newcomer tasks are in discover.ts).
   s.get('api/portal/Forbidden/check', (ctx) => {
     const m = needUser(ctx);
     return ok({ channel: String(ctx.body.channel ?? ''), forbidden: m.is_abnormal ? 1 : 0, status: 0 });
-  });
-  s.get('api/portal/newcomer_task/info', (ctx) => {
-    needUser(ctx);
-    return ok({ task_name: '加入官方群', reward_money: '0.50', completed: false, available: true, can_submit: true, reward_status: 0 });
   });
   s.get('api/portal/newcomer_price_coupon/info', (ctx) => {
     needUser(ctx);

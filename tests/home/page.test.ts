@@ -401,7 +401,8 @@ describe('announcement links', () => {
     await settle(500);
     document.querySelector<HTMLElement>('.home-popup__content')!.click();
     await settle(LEAVE_MS);
-    expect(second.host.record.logs.some((l) => l.message.startsWith('openBBTHall'))).toBe(true);
+    // The BBT opener ran: without the feed's readiness gate it ends with the gate's refusal.
+    expect(second.host.record.toasts.map((t) => t.title)).toContain('需要电话和存储权限才能进入帮帮团');
   });
 });
 
@@ -443,7 +444,8 @@ describe('banners, entries and categories', () => {
       '/pages/play/more-task',
       '/pages/msg/chat_list',
     ]);
-    expect(host.record.logs.filter((l) => /^open\w+Hall/.test(l.message)).map((l) => l.message.split(':')[0])).toEqual(['openMokuHall', 'openAibianxianHall']);
+    // Without the feed's keyword access and readiness gate: Moku is closed, Aibianxian refused.
+    expect(host.record.toasts.map((t) => t.title)).toEqual(['未达到开启条件', '需要电话和存储权限才能进入爱变现']);
     expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 

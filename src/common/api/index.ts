@@ -89,3 +89,7 @@ export const apiFeedbackAdd = (data: { content: string; contact: string; pic: st
 export const apiFeedbackList = () => get('api/portal/feedback/index');
 export const apiSignStatus = () => get('api/portal/userscore/get_score_status');
 export const apiSign = () => post('api/portal/userscore/sign');
+// Discover tab and the join-group reward code
+export const apiNewcomerFixedReward = () => get('api/portal/newcomer_fixed_reward/info');
+export const apiNewcomerLadderReward = () => get('api/portal/newcomer_ladder_reward/info');
+export const apiNewcomerTaskSubmit = (data: Data) => post('api/portal/newcomer_task/submit', data);

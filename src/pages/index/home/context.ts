@@ -44,6 +44,8 @@ export interface HomeOps extends Partial<HallOpeners> {
   openSearchTaskRecords?(): unknown;
   // Moku
   notifyMokuPageUnload?(): unknown;
+  /** The home page's Moku options write (Moku search tasks): cut-in type, toast when no member → the member id; fails without a member. */
+  configureMokuOptions?(cutInType?: number, toastWhenNoMember?: boolean): Promise<string>;
 }
 
 export interface HomeContext {

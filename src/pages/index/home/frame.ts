@@ -1,9 +1,9 @@
 // The home page's frame: its own loads (profile, banners, unread count, announcement), the
 // category strip, the announcement popup and its link, the QQ-group link, the banner taps, the
 // tab-bar collapse and the back-to-top button. It writes only `state.frame`.
-import { getToken, getUserInfo, KEYS, type UserInfo } from '@/common/storage';
-import { apiAboutUs, apiProfile } from '@/common/api';
-import { appConfig, settings } from '@/common/config';
+import { getToken, getUserInfo, KEYS } from '@/common/storage';
+import { apiProfile } from '@/common/api';
+import { appConfig } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
 import { countUnreadMessages } from '@/utils/unread';
@@ -12,7 +12,8 @@ import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
 import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
 import { mergeProfile } from './profile';
 import { pictureUrl } from '@/utils/staticAssets';
-import { groupJoinTarget, groupToastText, isScriptAddress, playerId, readGroupLink } from './group';
+import { createGroupOpener } from '@/utils/qqGroup';
+import { enableEdgeToEdge } from '@/utils/edgeToEdge';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
 import type { HomeBanner, HomeCategory } from './state';
@@ -29,7 +30,7 @@ export const PAGES = {
 /** Delay of the announcement after a load, of the strip measurement after a render, of the group link after its toast. */
 export const POPUP_DELAY_MS = 500;
 export const MEASURE_DELAY_MS = 50;
-export const GROUP_LINK_DELAY_MS = 600;
+export { GROUP_LINK_DELAY_MS } from '@/utils/qqGroup';
 
 export interface FrameDom {
   /** Visible width of the category strip and full width of its inner row, px; null when not drawn. */
@@ -247,45 +248,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   // ---- QQ group -----------------------------------------------------------------------------
 
-  function goToGroup() {
-    const id = playerId(getUserInfo() as UserInfo);
-    if (id) void host.ui.setClipboard(id);
-    toast(groupToastText(id), 2000);
-    timers.timeout(() => void fetchGroupLink(), GROUP_LINK_DELAY_MS);
-  }
-
-  async function fetchGroupLink() {
-    let link: string;
-    try {
-      link = readGroupLink(await apiAboutUs());
-    } catch {
-      toast('获取加群链接失败');
-      return;
-    }
-    if (!link) {
-      toast('暂无加群链接');
-      return;
-    }
-    await openGroupUrl(link);
-  }
-
-  /** Opens an address through the system: web addresses in the browser, anything else as a deep link. */
-  async function openThroughSystem(url: string): Promise<boolean> {
-    if (!url || isScriptAddress(url)) return false;
-    try {
-      const r = /^https?:\/\//i.test(url) ? await host.android.openUrl(url) : await host.android.openDeepLink(url);
-      return r.ok;
-    } catch {
-      return false;
-    }
-  }
-
-  async function openGroupUrl(link: string) {
-    const target = groupJoinTarget(link, { joinLink: settings.qqGroupJoinLink, groupPage: settings.qqGroupPageUrl });
-    if (await openThroughSystem(target)) return;
-    if (target !== link && (await openThroughSystem(link))) return;
-    toast('跳转失败，请稍后重试');
-  }
+  const { goToGroup, openGroupUrl } = createGroupOpener(host, timers);
 
   // ---- category strip -----------------------------------------------------------------------
 
@@ -339,13 +302,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   /** On Android: let the page draw under the system bars. Any failure is ignored. */
   function fixAndroidBottomWhiteBar() {
-    try {
-      if (!host.android.available) return;
-      const plugin = host.plugins.require<{ enableEdgeToEdge?: () => void }>('androidEdgeToEdge');
-      if (plugin && typeof plugin.enableEdgeToEdge === 'function') plugin.enableEdgeToEdge();
-    } catch {
-      /* ignored */
-    }
+    enableEdgeToEdge(host);
   }
 
   Object.assign(ops, { updateTabbarCollapsed, updateBackTopButton, fetchUserInfo, fetchUnreadCount });

@@ -1,31 +1,29 @@
 // The outside task-hall openers as the home page calls them (category strip and "sdk:"
-// announcement links). Each hall runs in its platform's native plug-in; the openers' own module
-// fills these in with the page's launcher slice. Until then an opener only notes the tap in
-// the log: nothing is opened and nothing is reported as opened.
+// announcement links): the home copy of the launcher. Its Moku, BBT and Aibianxian openers go
+// through the feed's readiness gate, keyword access and Moku options write, which the feed puts
+// on `ctx.ops`; while one of them is not there, the opener ends as it does when the gate does
+// not pass (or the keyword access is closed).
 import { HOME_WHERE, type HallOpeners, type HomeContext } from './context';
-import type { HallOpenerName } from '@/utils/links';
+import { createTaskHallLauncher, type TaskHallLauncher } from '@/utils/taskHallLauncher';
 
-const HALLS: Record<HallOpenerName, string> = {
-  openMokuHall: '应用任务 (Moku)',
-  openFangtangHall: '品质测评 (Fangtang)',
-  openYiwanHall: '应用测评 (Yiwan)',
-  openMiaoShenEntry: '秒审任务 (instant review)',
-  openBBTHall: '帮帮任务 (BBT)',
-  openAibianxianHall: '变现任务 (Aibianxian)',
-};
+/** A late-bound operation of `ops`, called on `ops`. */
+function late<K extends keyof HomeContext['ops']>(ctx: HomeContext, name: K) {
+  return () => {
+    const fn = ctx.ops[name] as ((...args: any[]) => any) | undefined;
+    return typeof fn === 'function' ? (...args: any[]) => fn.apply(ctx.ops, args) : undefined;
+  };
+}
 
-export function useHomeLauncher(ctx: HomeContext): HallOpeners {
-  const notYet = (name: HallOpenerName) => () => {
-    ctx.host.log.log('info', HOME_WHERE, `${name}: the ${HALLS[name]} hall opener is not part of this build yet`);
-  };
-  const openers: HallOpeners = {
-    openMokuHall: notYet('openMokuHall'),
-    openFangtangHall: notYet('openFangtangHall'),
-    openYiwanHall: notYet('openYiwanHall'),
-    openMiaoShenEntry: notYet('openMiaoShenEntry'),
-    openBBTHall: notYet('openBBTHall'),
-    openAibianxianHall: notYet('openAibianxianHall'),
-  };
-  Object.assign(ctx.ops, openers);
-  return openers;
+export function useHomeLauncher(ctx: HomeContext): TaskHallLauncher {
+  const launcher = createTaskHallLauncher('home', {
+    host: ctx.host,
+    timers: ctx.timers,
+    where: HOME_WHERE,
+    state: ctx.state.launcher,
+    readinessGate: late(ctx, 'initSearchTaskSdksAfterPermissions'),
+    keywordAccess: late(ctx, 'ensureMokuKeywordAccess'),
+    configureMokuOptions: late(ctx, 'configureMokuOptions'),
+  });
+  Object.assign(ctx.ops, launcher.openers as HallOpeners);
+  return launcher;
 }

@@ -6,6 +6,7 @@ import type { UserInfo } from '@/common/storage';
 import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
+import { createLauncherState, type LauncherState } from '@/utils/taskHallLauncher';
 
 export interface HomeBanner {
   image: string;
@@ -106,8 +107,8 @@ export interface AbxSlice {}
 export interface RecordsSlice {}
 /** The OAID guide dialog. */
 export interface GuideSlice {}
-/** The hall openers' page copy (Moku handle, instant-review popup, market check). */
-export interface LauncherSlice {}
+/** The hall openers' page copy (Moku start, instant-review popup, market check). */
+export interface LauncherSlice extends LauncherState {}
 
 export interface HomeState {
   frame: FrameSlice;
@@ -129,6 +130,6 @@ export function createHomeState(): HomeState {
     abx: {},
     records: {},
     guide: {},
-    launcher: {},
+    launcher: createLauncherState(),
   }) as HomeState;
 }
