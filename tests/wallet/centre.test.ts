@@ -51,7 +51,7 @@ describe('the withdrawal centre: checks before anything is sent', () => {
     expect(api.to(WITHDRAW)).toHaveLength(want.sent ? 1 : 0);
     expect(toasts(host)).toEqual(want.toast ? [want.toast] : []);
     if (want.modal) expect($(app, `[data-test=${want.modal}-modal]`)).not.toBeNull();
-    else expect(app.top()?.querySelector('.tixian-mask') ?? null).toBeNull();
+    else expect(app.top()?.querySelector('.wallet-dialog') ?? null).toBeNull();
     if (want.page) expect(route(host)).toBe(want.page);
   });
 

@@ -1,6 +1,6 @@
 // The history, statement, account and real-name pages mounted on the in-memory host.
 import { describe, it, expect, vi } from 'vitest';
-import { $, $$, button, deferred, memberHost, open, route, scriptApi, setInput, settle, tap, text, toasts, type Call } from './helpers';
+import { $, $$, button, deferred, memberHost, open, scriptApi, setInput, settle, tap, text, toasts, type Call } from './helpers';
 
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 1, msg, data });
 const LOG = 'api/user/balance/user_balance_log_withdraw';

@@ -247,7 +247,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
       }
       state.enterPrice = check.price;
       if (check.kind === 'bindAccount') {
-        await host.pages.navigateTo(PAGES.accountForm).catch((e) => log('提现请求失败:', e));
+        await host.pages.navigateTo(PAGES.accountForm).catch((e) => log('navigation failed', e));
         return;
       }
       try {
@@ -284,7 +284,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
 
   function goAccountForm() {
     if (!state.currentAccount || isYzhWithdrawRequired(yzh.profile.value)) {
-      void host.pages.navigateTo(PAGES.accountForm).catch((e) => log('初始化流程失败:', e));
+      void host.pages.navigateTo(PAGES.accountForm).catch((e) => log('navigation failed', e));
       return;
     }
     host.ui.toast({ title: TEXT.noEdit, icon: 'none' });
