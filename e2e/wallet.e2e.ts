@@ -71,21 +71,23 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
   await top(page).getByText('正在打款中').waitFor();
   await top(page).getByText('-2.00元').waitFor();
 
+  // A fresh centre shows the balance lowered and the withdrawal in progress.
+  await page.goBack();
+  await top(page).getByRole('button', { name: '确认' }).click();
+  await top(page).locator('[data-test=balance]', { hasText: '0.50' }).waitFor();
+  await top(page).getByRole('button', { name: '有未完成提现' }).waitFor();
+
+  // The stand-in returns it; the centre's fast refresh shows the balance whole again.
   assert.equal((await call('__standin/wallet/return', { user_id: MEMBER, reason: '收款账户姓名不一致' })).code, 1);
   assert.equal(balance(), '2.50');
-  // Back to the success page and into the history again: its show reloads.
-  await page.goBack();
-  await top(page).getByText('打款中').waitFor();
-  await top(page).getByRole('button', { name: '查看提现记录' }).click();
+  await top(page).locator('[data-test=balance]', { hasText: '2.50' }).waitFor({ timeout: 8000 });
+  await top(page).getByRole('button', { name: '立即提现' }).waitFor();
+
+  await top(page).getByRole('button', { name: '提现记录' }).click();
   await top(page).getByText('已退回').waitFor();
   await top(page).locator('[data-test=reason]', { hasText: '收款账户姓名不一致' }).first().waitFor();
   await top(page).getByText('提现失败，将退回余额').waitFor();
   await e.shot(page, 'wallet-history-returned');
-
-  await page.goBack();
-  await top(page).getByRole('button', { name: '确认' }).click();
-  await top(page).locator('[data-test=balance]', { hasText: '2.50' }).waitFor();
-  await top(page).getByRole('button', { name: '立即提现' }).waitFor();
 });
 
 test('Yzh required, identity incomplete: the supplement modal, then the account form completes and signs', async () => {
@@ -102,6 +104,7 @@ test('Yzh required, identity incomplete: the supplement modal, then the account 
   await top(page).locator('[data-test=supplement-modal]').getByRole('button', { name: '去补全' }).click();
 
   await top(page).getByText('填写提现信息').waitFor();
+  await top(page).getByText('无需修改').first().waitFor();
   assert.equal(await top(page).locator('[data-field=account]').isDisabled(), true);
   assert.equal(await top(page).locator('[data-field=account]').inputValue(), '13900139000');
   await top(page).locator('[data-field=idcard]').fill('11010119900101123x');
