@@ -83,6 +83,27 @@ describe('the withdrawal centre: checks before anything is sent', () => {
     expect(api.to(WITHDRAW)).toHaveLength(2);
   });
 
+  it('refreshes every 3 s inside the stored fast window, then every 10 s, removing the passed window', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    const host = memberHost(null);
+    host.storage.set('withdraw_fast_refresh_until', Date.now() + 5000);
+    const api = scriptApi(host, centreApi());
+    await open(host, '/pages/tixian/index');
+    const profiles = () => api.to('api/user/profile/profile').length;
+    const start = profiles();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(profiles() - start).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(profiles() - start).toBe(2);
+    expect(host.storage.get('withdraw_fast_refresh_until')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(profiles() - start).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(profiles() - start).toBe(3);
+    expect(api.to(LOG).length).toBeGreaterThanOrEqual(3);
+  });
+
   it.each([
     ['a failed request', 'network' as const, 0],
     ['a timed-out request', 'hang' as const, 60_000],
