@@ -66,7 +66,7 @@ export const routes: PageRoute[] = [
   { path: 'pages/mine/account_add', title: '添加账户', owner: 4 },
   { path: 'pages/mine/credit', title: '信用等级', owner: 7 },
   { path: 'pages/mine/team', title: '我的团队', owner: 7 },
-  { path: 'pages/mine/prize_list', title: '我的钱包', owner: 4 },
+  { path: 'pages/mine/prize_list', title: '我的钱包', owner: 4, options: { reachBottomDistance: 80 } },
   { path: 'pages/abouts/index', title: '关于我们', owner: 7 },
   { path: 'pages/discover/taskList', title: '任务列表', owner: 3 },
   { path: 'pages/discover/cpaTask', title: 'CPA任务', owner: 3 },

@@ -1,7 +1,7 @@
 // Stand-in answers for the member's profile, the device report, logout and account deletion,
 // the portal's articles and options, the chat list, the outside
-// platforms' configurations, the Yzh profile, the withdrawal log and the withdrawal accounts;
-// plus the two policy pages that the privacy prompt and the login pages link.
+// platforms' configurations; plus the two policy pages that the privacy prompt and the login
+// pages link. The wallet's answers live in ./wallet.
 import { ok, fail, needUser, Raw, type Standin, type Member, type Ctx } from '../core';
 import { paged } from '../paging';
 
@@ -43,6 +43,7 @@ function sampleArticles(nowSec: number): Article[] {
     a('tongzhi', '系统通知：维护公告', '<p>平台将于本周日凌晨 2:00-4:00 进行维护，期间暂停提现。</p>', 5 * DAY),
     a('changjianwenti', '如何领取任务？', '<p>在任务详情页点击“立即申请”，按步骤完成后提交截图即可。</p>', 30 * DAY),
     a('changjianwenti', '提现多久到账？', '<p>提现审核通过后一般 2 小时内到账，最晚不超过 1 个工作日。</p>', 30 * DAY),
+    a('withdraw', '共享经济平台注册从业者告知书', '<p>您在平台承接任务并取得收入，即成为共享经济平台的注册从业者。</p><p>您的收入由云账户结算，并由其依法代征个人所得税。</p>', 60 * DAY),
     a('changjianwenti', '任务审核不通过怎么办？', '<p>请查看驳回原因，按要求修改后重新提交；对结果有异议可发起申诉。</p>', 30 * DAY),
   ];
 }
@@ -63,17 +64,6 @@ const options: Record<string, unknown> = {
   detail_min_point: 60,
   yiwan_media_id: 'ywm_standin_1001',
 };
-
-function withdrawLog(member: Member, nowSec: number) {
-  const entries = [
-    { id: 5001, type: 2, status: 2, change: '10.00', operation: '-', description: '提现成功', remark: '', create_time: nowSec - 2 * DAY, type1: 3 },
-    { id: 5002, type: 2, status: 1, change: '5.00', operation: '-', description: '提现审核中', remark: '', create_time: nowSec - 3 * HOUR, type1: 3 },
-    { id: 5003, type: 2, status: 3, change: '3.00', operation: '-', description: '云账户提现失败退回', remark: 'yzh_fail_standin', fail_reason: '收款账户姓名不一致', create_time: nowSec - 5 * DAY, type1: 3 },
-    { id: 5004, type: 21, status: null, change: '+3.00', operation: '+', description: '提现失败退回', remark: '', create_time: nowSec - 5 * DAY + 600, type1: 3 },
-    { id: 5005, type: 2, status: 2, change: '2.00', operation: '-', description: '提现成功', remark: '', create_time: nowSec - 9 * DAY, type1: 4 },
-  ];
-  return member.id === 10001 ? entries : [];
-}
 
 const POLICY_STYLE = 'body{font-family:-apple-system,"Noto Sans CJK SC",sans-serif;margin:0;padding:16px 18px;line-height:1.7;color:#333}h1{font-size:20px}h2{font-size:16px;margin-top:20px}';
 
@@ -212,32 +202,6 @@ export function register(s: Standin) {
   const abxConfig = () => ok({ enabled: true, appkey: 'abx_standin_key', secret: 'abx_standin_secret' });
   s.get('api/portal/aibianxian/get_config', abxConfig);
   s.get('api/portal/public/get_aibianxian_config', abxConfig);
-
-  // Wallet: Yzh profile, withdrawal log, accounts.
-  s.get('api/user/yzh/profile', (ctx) => {
-    const m = needUser(ctx);
-    const signed = m.id === 10001;
-    return ok({
-      withdraw_config_enabled: 1,
-      need_supplement: 0,
-      need_sign: signed ? 0 : 1,
-      is_signed: signed ? 1 : 0,
-      account: signed ? { name: '张小米', idcard: '110101199001011234', account: m.mobile } : null,
-      realname: signed ? { realname: '张小米', idcard: '110101199001011234' } : null,
-      profile: signed ? { real_name: '张小米', id_card: '110101199001011234', phone_no: m.mobile } : null,
-    });
-  });
-  s.get('api/user/balance/user_balance_log_withdraw', (ctx) => {
-    const m = needUser(ctx);
-    const type1 = Number(ctx.body.type1) || 0;
-    const list = withdrawLog(m, nowSec()).filter((e) => !type1 || e.type1 === type1);
-    return ok(paged(list, ctx));
-  });
-  s.get('api/user/balance/account_list', (ctx) => {
-    const m = needUser(ctx);
-    if (m.id !== 10001) return ok([]);
-    return ok([{ id: 301, type: 2, name: '张小米', account: m.mobile, idcard: '110101199001011234', status: 1 }]);
-  });
 
   // The policy pages.
   const html = (body: string) => new Raw(200, body, { 'content-type': 'text/html; charset=utf-8' });

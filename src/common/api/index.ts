@@ -93,3 +93,18 @@ export const apiSign = () => post('api/portal/userscore/sign');
 export const apiNewcomerFixedReward = () => get('api/portal/newcomer_fixed_reward/info');
 export const apiNewcomerLadderReward = () => get('api/portal/newcomer_ladder_reward/info');
 export const apiNewcomerTaskSubmit = (data: Data) => post('api/portal/newcomer_task/submit', data);
+// Wallet: withdrawals, Yzh signing, real name, payout accounts, the statement.
+export const apiCheckRealname = () => get('api/user/balance/check_realname');
+export const apiYzhSignStatus = () => get('api/user/yzh/sign_status', undefined, true);
+export const apiYzhPresign = (data: Data) => post('api/user/yzh/presign', data);
+export const apiYzhContract = () => get('api/user/yzh/contract');
+export const apiYzhApiSign = (data: Data) => post('api/user/yzh/api_sign', data, true);
+export const apiRealname = (data: Data) => post('api/user/profile/realname', data);
+export const apiWithdrawList = () => get('api/user/balance/withdraw_list');
+export const apiWithdraw = (data: Data) => post('api/user/balance/withdraw', data);
+export const apiAccountAdd = (data: Data) => post('api/user/balance/account_add', data);
+export const apiAccountEdit = (data: Data) => post('api/user/balance/account_edit', data);
+export const apiAccountDelete = (data: Data) => post('api/user/balance/account_delete', data);
+export const apiAlipayBind = (data: Data) => post('api/user/balance/alipay_bind', data);
+export const apiWithdrawMsgList = (data: Data) => get('api/portal/msg/msg_list', data);
+export const apiBalanceLog = (data: Data) => get('api/user/balance/user_balance_log', data);
