@@ -57,4 +57,9 @@ export const settings = Object.freeze({
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
   qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
+  // The about page: the maker's web domain, its rights notice ("{site}" stands for the app's
+  // display name) and its website registration number.
+  siteDomain: setting('VITE_SITE_DOMAIN', 'www.mirevo.com'),
+  rightsNotice: setting('VITE_RIGHTS_NOTICE', 'Copyright © 2023-2026 {site} All Rights Reserved'),
+  icpNumber: setting('VITE_ICP_NUMBER', '沪ICP备00000000号-1'),
 });

@@ -68,3 +68,8 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }
+
+// The member's own pages: profile edits, transcripts and help topics.
+export const apiProfileEdit = (data: Data) => post('api/user/profile/profileEdit', data);
+export const apiChatTranscript = (uid: unknown) => get('api/portal/swoole/list', { uid });
+export const apiHelpInfo = (id: unknown) => get('api/portal/help/help_info/id/' + encodeURIComponent(String(id)));
