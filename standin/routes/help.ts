@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fail, ok, Raw, type Standin } from '../core';
+import { ok, Raw, type Standin } from '../core';
 
 interface Entry {
   post_title: string;
@@ -46,6 +46,4 @@ export function register(s: Standin) {
       return new Raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' });
     }
   });
-  // Any other topic id: the back end's own refusal.
-  s.get('api/portal/help/help_info', () => fail('帮助不存在'));
 }
