@@ -81,10 +81,3 @@ export async function startE2E(): Promise<E2E> {
     },
   };
 }
-
-/** What a logged-in sample member's storage holds: a fresh token and the member record without the password. */
-export function memberLogin(standin: Standin, id: number): { token: string; userInfo: Record<string, unknown> } {
-  const member = standin.members().get(id)!;
-  const { password: _p, ...userInfo } = member;
-  return { token: standin.issueToken(member), userInfo };
-}

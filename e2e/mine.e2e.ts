@@ -5,14 +5,18 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { memberLogin, startE2E, type E2E } from './harness';
+import { startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
-const login = (id: number) => memberLogin(e.standin, id);
+function login(id: number) {
+  const member = e.standin.members().get(id)!;
+  const { password: _p, ...userInfo } = member;
+  return { token: e.standin.issueToken(member), userInfo };
+}
 
 const PNG = readFileSync('src/static/logo.png');
 // The smallest GIF: the stand-in takes the upload but refuses it as an avatar.
