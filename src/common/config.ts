@@ -73,4 +73,9 @@ export const settings = Object.freeze({
   webSiteUrl: setting('VITE_WEB_SITE_URL', origin()).replace(/\/+$/, ''),
   // App markets: the APK address of each market, a JSON record from package name to HTTPS address.
   marketDownloadUrls: jsonRecord(setting('VITE_MARKET_DOWNLOAD_URLS', '')),
+  // The about page: the maker's web domain, its rights notice ("{site}" stands for the app's
+  // display name) and its website registration number.
+  siteDomain: setting('VITE_SITE_DOMAIN', 'www.mirevo.com'),
+  rightsNotice: setting('VITE_RIGHTS_NOTICE', 'Copyright © 2023-2026 {site} All Rights Reserved'),
+  icpNumber: setting('VITE_ICP_NUMBER', '沪ICP备00000000号-1'),
 });

@@ -64,10 +64,13 @@ export function cleanArticle(html: string): string {
   return out;
 }
 
+/** Back-end HTML made safe to render; without a DOM to sanitise in, nothing rather than something unchecked. */
+export function sanitizeHtml(html: string): string {
+  if (!html || !DOMPurify.isSupported) return '';
+  return DOMPurify.sanitize(html);
+}
+
 /** What the web-view page renders: the cleaned article, sanitised. */
 export function articleForDisplay(html: string): string {
-  const cleaned = cleanArticle(html);
-  // Without a DOM to sanitise in, nothing is shown rather than something unchecked.
-  if (!cleaned || !DOMPurify.isSupported) return '';
-  return DOMPurify.sanitize(cleaned);
+  return sanitizeHtml(cleanArticle(html));
 }

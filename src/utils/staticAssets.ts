@@ -19,3 +19,10 @@ export function staticUrl(path: string): string {
   if (typeof path !== 'string' || !path.startsWith('/static/')) return path;
   return bundled['..' + path] ?? path;
 }
+
+/** For an <img> whose address does not load: the app's logo instead (once, so a missing logo cannot loop). */
+export function showLogoOnError(ev: Event): void {
+  const img = ev.target as HTMLImageElement | null;
+  const logo = staticUrl('/static/logo.png');
+  if (img && img.getAttribute('src') !== logo) img.setAttribute('src', logo);
+}

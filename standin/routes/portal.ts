@@ -1,7 +1,6 @@
-// Stand-in answers for the member's profile, the device report, logout and account deletion,
-// the portal's articles and options, the chat list, the outside
-// platforms' configurations; plus the two policy pages that the privacy prompt and the login
-// pages link. The wallet's answers live in ./wallet.
+// Stand-in answers for the member's profile, the device report and logout, the portal's
+// articles and options, the outside platforms' configurations; plus the two policy pages that
+// the privacy prompt and the login pages link. The wallet's answers live in ./wallet.
 import { ok, fail, needUser, Raw, type Standin, type Member, type Ctx } from '../core';
 import { paged } from '../paging';
 
@@ -40,11 +39,13 @@ function sampleArticles(nowSec: number): Article[] {
     a('gonggao', '文明做单倡议', '<div><p>请按任务要求如实提交截图，违规将被限制接单。</p></div>', 7 * DAY),
     a('tongzhi', '系统通知：签到奖励已发放', '<p>您昨日的签到奖励已发放至奖励余额，请注意查收。</p>', HOUR),
     a('tongzhi', '系统通知：新人任务开启', '<p>完成新人任务可领取额外奖励，详情见“发现”页。</p>', DAY + 2 * HOUR),
+    a('tongzhi', '系统通知：提现规则调整', '&lt;p&gt;自下月起单笔提现最低 &lt;b&gt;1 元&lt;/b&gt;。&lt;/p&gt;', 3 * DAY),
     a('tongzhi', '系统通知：维护公告', '<p>平台将于本周日凌晨 2:00-4:00 进行维护，期间暂停提现。</p>', 5 * DAY),
     a('changjianwenti', '如何领取任务？', '<p>在任务详情页点击“立即申请”，按步骤完成后提交截图即可。</p>', 30 * DAY),
     a('changjianwenti', '提现多久到账？', '<p>提现审核通过后一般 2 小时内到账，最晚不超过 1 个工作日。</p>', 30 * DAY),
     a('withdraw', '共享经济平台注册从业者告知书', '<p>您在平台承接任务并取得收入，即成为共享经济平台的注册从业者。</p><p>您的收入由云账户结算，并由其依法代征个人所得税。</p>', 60 * DAY),
     a('changjianwenti', '任务审核不通过怎么办？', '<p>请查看驳回原因，按要求修改后重新提交；对结果有异议可发起申诉。</p>', 30 * DAY),
+    a('changjianwenti', '邀请奖励怎么算？', '&lt;p&gt;好友完成首个任务后，您可获得 &lt;b&gt;1 元&lt;/b&gt; 邀请奖励。&lt;/p&gt;&lt;img src=x onerror=&quot;window.__faqScript=1&quot;&gt;', 30 * DAY),
   ];
 }
 
@@ -102,12 +103,6 @@ export function register(s: Standin) {
     if (ctx.token) s.tokens().delete(ctx.token);
     return ok(null, '退出成功');
   });
-  s.post('api/user/public/delete_account', (ctx) => {
-    const member = needUser(ctx);
-    for (const [token, id] of [...s.tokens()]) if (id === member.id) s.tokens().delete(token);
-    s.members().delete(member.id);
-    return ok(null, '账号已注销');
-  });
 
   // Articles and options of the portal.
   s.get('api/portal/article/get_article_list', (ctx) => {
@@ -126,21 +121,11 @@ export function register(s: Standin) {
     return ok({ id: 900 + Object.keys(singleArticles).indexOf(alias), alias, post_excerpt: '', post_date: nowSec() - 30 * DAY, ...art });
   });
   s.get('api/portal/help/about_us', () =>
-    ok({ logo: '/static/logo.png', site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
+    ok({ logo: 'site/logo.png', site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
   );
   s.get('api/portal/public/get_single_option', (ctx) => {
     const key = String(ctx.body.from ?? '');
     return key in options ? ok(options[key]) : ok('', '未配置');
-  });
-
-  // Messages.
-  s.get('api/portal/swoole/chat_list', (ctx) => {
-    const member = needUser(ctx);
-    const other = member.id === 10001 ? 10002 : 10001;
-    return ok([
-      { uid: 90001, avatar: '', user_nickname: '在线客服', add_time: nowSec() - 600, last_msg: '您好，您的提现已处理，请留意到账。', unread: 2 },
-      { uid: other, avatar: '', user_nickname: s.members().get(other)?.user_nickname ?? '好友', add_time: nowSec() - DAY, last_msg: '这个任务怎么做？', unread: 1 },
-    ]);
   });
 
   // Task categories of the marketplace and the search feed.

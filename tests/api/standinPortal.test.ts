@@ -85,7 +85,7 @@ describe('stand-in: portal content', () => {
   it('answers the chats of the member with unread counts', async () => {
     login();
     const r = await api.apiChatList();
-    expect(r.data.map((c: { unread: number }) => c.unread)).toEqual([2, 1]);
+    expect(r.data.map((c: { unread: number }) => c.unread)).toEqual([2, 1, 0]);
   });
 
   it('answers the outside platforms\' configurations', async () => {

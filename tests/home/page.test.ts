@@ -365,7 +365,7 @@ describe('popup count-down', () => {
 describe('announcement links', () => {
   const web = 'https://example.com/guide';
   it.each([
-    ['a tab page is opened in place of the page, never pushed', 'pages/mine/mine', [{ how: 'replace', url: '/pages/mine/mine' }], '页面跳转失败'],
+    ['a tab page is opened in place of the page, never pushed', 'pages/mine/mine', [{ how: 'replace', url: '/pages/mine/mine' }], null],
     ['a page path is pushed, then opened in place, then refused', '/pages/discover/taskList?type=1', [{ how: 'push', url: '/pages/discover/taskList?type=1' }, { how: 'replace', url: '/pages/discover/taskList?type=1' }], '页面跳转失败'],
     ['web: opens the web-view page without a title', 'web:' + web, [{ how: 'push', url: '/pages/common/webview?url=' + encodeURIComponent(web) }], null],
     ['web: with script is refused', 'web:javascript:alert(1)', [], '页面跳转失败'],

@@ -108,3 +108,7 @@ export const apiAccountDelete = (data: Data) => post('api/user/balance/account_d
 export const apiAlipayBind = (data: Data) => post('api/user/balance/alipay_bind', data);
 export const apiWithdrawMsgList = (data: Data) => get('api/portal/msg/msg_list', data);
 export const apiBalanceLog = (data: Data) => get('api/user/balance/user_balance_log', data);
+// The member's own pages: profile edits, transcripts and help topics.
+export const apiProfileEdit = (data: Data) => post('api/user/profile/profileEdit', data);
+export const apiChatTranscript = (uid: unknown) => get('api/portal/swoole/list', { uid });
+export const apiHelpInfo = (id: unknown) => get('api/portal/help/help_info/id/' + encodeURIComponent(String(id)));
