@@ -255,7 +255,7 @@ export function register(s: Standin) {
     const status = ctx.body.status === undefined || ctx.body.status === '' ? null : num(ctx.body.status);
     const limit = Math.max(1, Math.min(100, num(ctx.body.limit) || 10));
     const page = Math.max(1, Math.floor(num(ctx.body.page) || 1));
-    const mine = [...store.tasks().values()].filter((t) => t.user_id === member.id && t.status !== -1 && (status === null || t.status === status)).sort((a, b) => b.id - a.id);
+    const mine = [...store.tasks().values()].filter((t) => t.user_id === member.id && t.status !== -1 && (status === null || t.status === status)).sort((a, b) => b.create_time - a.create_time || a.id - b.id);
     return ok({ total: mine.length, current_page: page, data: mine.slice((page - 1) * limit, page * limit).map(view) });
   });
 
