@@ -123,7 +123,7 @@ describe('publishing', () => {
     await tap(top().querySelector('.publish-step__bin')!);
     upload.resolve({ status: 200, data: JSON.stringify({ code: 1, data: { url: '/upload/portal/a.png' } }) });
     await settle();
-    expect(top().querySelectorAll('.publish-tile.is-success')).toHaveLength(0);
+    expect(top().querySelectorAll('.upload-tile.is-success')).toHaveLength(0);
     expect(top().querySelectorAll('[aria-label="上传图片"]')).toHaveLength(1);
   });
 });
@@ -326,7 +326,7 @@ describe('task list and goods detail', () => {
 
   it('the fallback list is read when the first is rejected; a page of 19 ends paging', async () => {
     const host = freshHost();
-    const api = await open(host, '/pages/discover/taskList?cat_id=4&title=' + encodeURIComponent('第三方任务'), { [MAIN]: 'network', [BACKUP]: [tasks(19)] });
+    const api = await open(host, '/pages/discover/taskList?cat_id=4&title=' + encodeURIComponent('第三方任务'), { [MAIN]: 'network', [BACKUP]: [tasks(19) as unknown as Record<string, unknown>] });
     expect(text(app!)).toContain('第三方任务专区');
     expect(top().querySelectorAll('.task-card')).toHaveLength(19);
     fire(host, 'reachBottom');

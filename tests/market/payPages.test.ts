@@ -155,14 +155,14 @@ describe('memberships', () => {
   it('a web page opens 1,000 ms later; code 10001 asks to log in again', async () => {
     const host = freshHost();
     await open(host, '/pages/vip/index', { [LIST]: basic, [BUY]: [{ code: 1, data: 'https://pay.example/vip' }, { code: 10001, msg: '' }] });
-    vi.useFakeTimers();
     await buy('余额支付');
     expect(toastTitles(host)).toContain('正在跳转支付...');
-    await later(1000);
+    expect(host.record.navigations).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 1100));
+    await settle(40);
     expect(host.record.navigations.at(-1)).toEqual({ how: 'push', url: '/pages/common/webview?url=' + encodeURIComponent('https://pay.example/vip') });
-    vi.useRealTimers();
     await host.pages.navigateBack(1);
-    await settle();
+    await settle(40);
     host.script.modal = (o) => ({ confirm: o.title === '确认购买', cancel: o.title !== '确认购买' });
     await buy('余额支付');
     expect(host.record.modals.at(-1)).toMatchObject({ title: '提示', content: '登录已失效，请重新登录' });
