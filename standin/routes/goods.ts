@@ -1,7 +1,7 @@
 // Goods-like tasks and goods orders. The goods endpoints answer with bare records rather than
 // the { code, msg, data } envelope (the claim answers { code, msg } at the top level), as the
 // back end does. A claim takes a place; a member holds one claim per goods task.
-import { fail, needUser, ok, type Standin } from '../core';
+import { fail, needUser, ok, type Ctx, type Standin } from '../core';
 
 export interface GoodsTask {
   id: number;
@@ -54,23 +54,38 @@ export function sampleOrders(): GoodsOrder[] {
   ];
 }
 
+/** The goods endpoints give picture addresses whole (the app uses them as they come). */
+function withAddresses<T extends { goods_img?: string; goods_image?: string; step_info?: { desc: string; img: string }[] }>(ctx: Ctx, rec: T): T {
+  const base = `http://${ctx.headers['host'] || '127.0.0.1:8780'}/`;
+  const whole = (p: string) => (p && !/^https?:\/\//.test(p) ? base + p : p);
+  const out = { ...rec };
+  if (out.goods_img !== undefined) out.goods_img = whole(out.goods_img);
+  if (out.goods_image !== undefined) out.goods_image = whole(out.goods_image);
+  if (out.step_info) out.step_info = out.step_info.map((st) => ({ ...st, img: whole(st.img) }));
+  return out;
+}
+
 export function register(s: Standin) {
   const tasks = s.state('goods.tasks', () => new Map(sampleGoodsTasks().map((t) => [t.id, t])));
   const claims = s.state('goods.claims', () => [] as { goods_id: number; user_id: number; at: number }[]);
   const orders = s.state('goods.orders', () => sampleOrders());
 
-  function list(q: Record<string, unknown>) {
+  function list(ctx: Ctx) {
+    const q = ctx.body;
     const cat = Number(q.cat_id) || 0;
     const kw = String(q.keyword ?? '').trim();
     const page = Math.max(1, Math.floor(Number(q.page) || 1));
     const rows = [...tasks().values()].filter((t) => (!cat || t.cat_id === cat) && (!kw || t.goods_name.includes(kw)));
-    return rows.slice((page - 1) * 20, page * 20).map(({ content: _c, step_info: _s, ...t }) => t);
+    return rows.slice((page - 1) * 20, page * 20).map(({ content: _c, step_info: _s, ...t }) => withAddresses(ctx, t));
   }
 
   // Two list forms: the marketplace list answers the envelope, the goods list a bare list.
-  s.get('api/portal/renwu/index', (ctx) => ok(list(ctx.body)));
-  s.get('api/portal/task/get_list', (ctx) => list(ctx.body));
-  s.get('api/portal/task/get_info', (ctx) => tasks().get(Number(ctx.body.id)) ?? {});
+  s.get('api/portal/renwu/index', (ctx) => ok(list(ctx)));
+  s.get('api/portal/task/get_list', (ctx) => list(ctx));
+  s.get('api/portal/task/get_info', (ctx) => {
+    const t = tasks().get(Number(ctx.body.id));
+    return t ? withAddresses(ctx, t) : {};
+  });
   s.post('api/portal/task/add_detail', (ctx) => {
     if (!ctx.user) return { code: 0, msg: '请先登录' };
     const t = tasks().get(Number(ctx.body.goods_id));
@@ -88,7 +103,7 @@ export function register(s: Standin) {
     const member = needUser(ctx);
     const page = Math.max(1, Math.floor(Number(ctx.body.page) || 1));
     const mine = orders().filter((o) => o.user_id === member.id);
-    return ok({ data: mine.slice((page - 1) * 10, page * 10), current_page: page });
+    return ok({ data: mine.slice((page - 1) * 10, page * 10).map((o) => withAddresses(ctx, o)), current_page: page });
   });
   s.post('api/user/order/go_pay', (ctx) => {
     const member = needUser(ctx);
