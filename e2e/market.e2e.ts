@@ -157,3 +157,28 @@ test('a goods task from the task list is claimed on its goods detail page', asyn
   await page.getByRole('button', { name: '名额已满' }).waitFor();
   assert.equal(await page.getByRole('button', { name: '名额已满' }).isDisabled(), true);
 });
+
+test('a membership paid from the balance shows the new level; a native method fails in the browser', async () => {
+  const { page } = await e.open('pages/vip/index?type=2', { storage: login(10001) });
+  await page.locator('[data-test=level]', { hasText: '普通用户' }).waitFor();
+  await page.getByText('每日接单').first().waitFor();
+  await page.getByRole('button', { name: '立即开通' }).click();
+  await page.locator('.vip-sheet .van-cell', { hasText: '支付宝APP' }).click();
+  await page.locator('.van-dialog').getByText('确定要使用 支付宝APP 购买 做单会员·月卡 吗？').waitFor();
+  await page.locator('.van-dialog__confirm').click();
+  // An order text is nothing paid: no congratulation, the level stays.
+  await page.waitForTimeout(1800);
+  assert.equal(await page.getByText('购买成功').count(), 0);
+  await page.locator('[data-test=level]', { hasText: '普通用户' }).waitFor();
+
+  await page.getByRole('button', { name: '立即开通' }).click();
+  await page.locator('.vip-sheet .van-cell', { hasText: '余额支付' }).click();
+  await page.locator('.van-dialog__confirm').click();
+  await page.getByText('购买成功').waitFor();
+  await page.locator('[data-test=level]', { hasText: '做单会员·月卡' }).waitFor();
+  await page.locator('[data-test=validity]', { hasText: '有效期至:' }).waitFor();
+  assert.equal(e.standin.members().get(10001)!.balance, '2.60');
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+  await page.locator('.vip-sheet').waitFor({ state: 'hidden' });
+  await e.shot(page, 'market-vip');
+});

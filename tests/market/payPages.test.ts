@@ -65,6 +65,22 @@ describe('recharge', () => {
     expect(navs).toEqual(nav ? [nav] : []);
   });
 
+  it('the flag is held until the payment service has answered: taps meanwhile start nothing', async () => {
+    const host = freshHost();
+    let answer!: () => void;
+    host.script.payment = () => new Promise<void>((r) => (answer = r));
+    const api = await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, data: { appid: 'a', timestamp: '1', order_spec: 's' } }));
+    const b = button(app!, '确认充值');
+    await tap(b);
+    await tap(b);
+    expect(api.to(RECHARGE)).toHaveLength(1);
+    expect(host.record.payments).toHaveLength(1);
+    answer();
+    await settle();
+    await tap(b);
+    expect(api.to(RECHARGE)).toHaveLength(2);
+  });
+
   it('five quick taps send one recharge; a refused one shows its msg', async () => {
     const host = freshHost();
     let release!: () => void;
