@@ -73,6 +73,13 @@ export interface PayLaunchOptions {
   reloadPlans?: () => unknown;
   /** VIP: the member's level name as last loaded. */
   levelName?: () => string | null | undefined;
+  /**
+   * VIP: re-reads the plans and answers whether the member's level changed since before the
+   * purchase. When given, the re-check waits for this answer instead of reading `levelName`
+   * 500 ms after starting the reload, and an Alipay order text (nothing paid yet) is checked
+   * the same way instead of being taken for a settled purchase.
+   */
+  levelCheck?: () => Promise<boolean>;
 }
 
 export const PAY_SUCCESS = '支付成功';
@@ -82,7 +89,7 @@ export const VIP_EMPTY_REPLY = '系统异常，请稍后重试';
 export const VIP_BOUGHT = '购买成功';
 export const BASIC_LEVEL = '普通用户';
 
-type Settings = Omit<PayLaunchOptions, 'closePayPopup' | 'reloadPlans' | 'levelName'>;
+type Settings = Omit<PayLaunchOptions, 'closePayPopup' | 'reloadPlans' | 'levelName' | 'levelCheck'>;
 
 /** Publishing a task (pays the new task's order). */
 export const publishPayOptions: Readonly<Settings> = Object.freeze({
@@ -181,24 +188,47 @@ function reload(o: PayLaunchOptions) {
   }
 }
 
-/** VIP: after a failure the purchase may still have gone through; look again. */
-function recheck(o: PayLaunchOptions) {
-  if (!o.recheckOnFailure) return;
-  const clock = getHost().clock;
-  clock.setTimeout(() => {
-    reload(o);
-    clock.setTimeout(() => {
-      const name = o.levelName?.();
-      if (name && name !== BASIC_LEVEL) success(VIP_BOUGHT);
-    }, 500);
-  }, 1000);
+const sleep = (ms: number) => new Promise<void>((done) => getHost().clock.setTimeout(done, ms));
+
+/** Runs the caller's level check and congratulates only on a changed level. */
+async function checkLevel(o: PayLaunchOptions & { levelCheck: () => Promise<boolean> }) {
+  let changed = false;
+  try {
+    changed = await o.levelCheck();
+  } catch (e) {
+    getHost().log.log('warn', WHERE, '刷新套餐失败', e);
+  }
+  if (changed) success(VIP_BOUGHT);
 }
 
-/** Hands a native parameter record to the payment service. */
-export function doNativePay(params: NativePayParams, options: PayLaunchOptions): void {
+/** VIP: after a failure the purchase may still have gone through; look again. */
+function recheck(o: PayLaunchOptions): Promise<void> {
+  if (!o.recheckOnFailure) return Promise.resolve();
+  const clock = getHost().clock;
+  if (o.levelCheck) {
+    const withCheck = o as PayLaunchOptions & { levelCheck: () => Promise<boolean> };
+    return sleep(1000).then(() => checkLevel(withCheck));
+  }
+  return new Promise<void>((done) => {
+    clock.setTimeout(() => {
+      reload(o);
+      clock.setTimeout(() => {
+        const name = o.levelName?.();
+        if (name && name !== BASIC_LEVEL) success(VIP_BOUGHT);
+        done();
+      }, 500);
+    }, 1000);
+  });
+}
+
+/**
+ * Hands a native parameter record to the payment service. The answer settles once the outcome
+ * has been shown and its follow-up (the success action or the re-check) has run.
+ */
+export function doNativePay(params: NativePayParams, options: PayLaunchOptions): Promise<void> {
   const host = getHost();
   endLoading(options);
-  host.payment.requestPayment({ provider: nativeProvider(params), orderInfo: params }).then(
+  return host.payment.requestPayment({ provider: nativeProvider(params), orderInfo: params }).then(
     () => {
       success(PAY_SUCCESS);
       runSuccess(options);
@@ -206,7 +236,7 @@ export function doNativePay(params: NativePayParams, options: PayLaunchOptions):
     (err: unknown) => {
       host.log.log('error', WHERE, '支付失败', err);
       plain(NATIVE_CANCELLED);
-      recheck(options);
+      return recheck(options);
     },
   );
 }
@@ -228,19 +258,28 @@ async function askLogin() {
   await host.pages.reLaunch('/pages/login/login');
 }
 
-/** Acts on the pay request's reply for the chosen method's `name`, with the caller's settings. */
-export function launchPayment(reply: ApiReply | Record<string, unknown> | null | undefined, methodName: string | null | undefined, options: PayLaunchOptions): void {
+/** The reply names a payment web page (the member pays there, outside the app's own flow). */
+export function isWebPageReply(reply: unknown): boolean {
+  return isRecord(reply) && reply.code === 1 && typeof reply.data === 'string' && reply.data.startsWith('http');
+}
+
+/**
+ * Acts on the pay request's reply for the chosen method's `name`, with the caller's settings.
+ * The answer settles once the outcome is known and shown (after the payment service answered,
+ * the payment web page was opened, or the re-check ran), so a caller can hold its busy flag
+ * until then.
+ */
+export function launchPayment(reply: ApiReply | Record<string, unknown> | null | undefined, methodName: string | null | undefined, options: PayLaunchOptions): Promise<void> {
   const host = getHost();
   const r: Record<string, unknown> = isRecord(reply) ? reply : {};
 
   if (options.vipReplyChecks) {
     if (Object.keys(r).length === 0) {
       plain(VIP_EMPTY_REPLY);
-      return;
+      return Promise.resolve();
     }
     if (r.code === 10001) {
-      askLogin().catch((e) => host.log.log('warn', WHERE, '跳转登录失败', e));
-      return;
+      return askLogin().catch((e) => host.log.log('warn', WHERE, '跳转登录失败', e));
     }
   }
 
@@ -248,29 +287,30 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
     endLoading(options);
     const msg = typeof r.msg === 'string' && r.msg ? r.msg : options.refusedText;
     plain(msg);
-    recheck(options);
-    return;
+    return recheck(options);
   }
 
   const data = r.data;
   if (typeof data === 'string' && data.startsWith('http')) {
     endLoading(options);
     plain(options.webPageToast);
-    host.clock.setTimeout(() => {
-      openWebPage(data).catch((e) => host.log.log('warn', WHERE, '打开支付页面失败', e));
-    }, 1000);
-    return;
+    return new Promise<void>((done) => {
+      host.clock.setTimeout(() => {
+        openWebPage(data)
+          .catch((e) => host.log.log('warn', WHERE, '打开支付页面失败', e))
+          .finally(done);
+      }, 1000);
+    });
   }
 
   if (isNativePayParams(data)) {
-    doNativePay(data, options);
-    return;
+    return doNativePay(data, options);
   }
 
   if (methodName === ALIPAY_METHOD && admitsOrderString(options, data)) {
     endLoading(options);
     const orderInfo = data === null || data === undefined ? '' : data;
-    host.payment.requestPayment({ provider: 'alipay', orderInfo }).then(
+    return host.payment.requestPayment({ provider: 'alipay', orderInfo }).then(
       () => {
         success(PAY_SUCCESS);
         runSuccess(options);
@@ -280,19 +320,26 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
         plain(ALIPAY_FAILED);
       },
     );
-    return;
+  }
+
+  // An Alipay order text that this caller does not pay in the app: nothing is paid yet, so the
+  // caller's level check decides (the VIP page congratulates only on a changed level).
+  if (methodName === ALIPAY_METHOD && typeof data === 'string' && data !== '' && options.levelCheck) {
+    endLoading(options);
+    return checkLevel(options as PayLaunchOptions & { levelCheck: () => Promise<boolean> });
   }
 
   endLoading(options);
   success(options.paidText);
   runSuccess(options);
+  return Promise.resolve();
 }
 
 /** The caller's handling of a pay request that the request layer rejected. */
-export function payRequestFailed(error: unknown, options: PayLaunchOptions): void {
+export function payRequestFailed(error: unknown, options: PayLaunchOptions): Promise<void> {
   const host = getHost();
   if (options.requestFailedHidesLoading) host.ui.hideLoading();
   if (options.requestFailedLog) host.log.log('error', WHERE, options.requestFailedLog, error);
   plain(options.requestFailedText);
-  recheck(options);
+  return recheck(options);
 }

@@ -38,14 +38,15 @@ export function getSubmitImageUrl(path: unknown): string {
 }
 
 /**
- * Uploads the file at a picked file's local address as the multipart field "file". Resolves with
+ * Uploads the file at a picked file's local address as the multipart field "file" (to the
+ * common upload endpoint unless another `path` is given: the publish page has its own). Resolves with
  * the stored path; rejects with a text (the back end's `msg`, or one of the texts above), the
  * parse error of a body that is not JSON, or the HTTP client's failure.
  */
-export async function uploadFilePromise(filePath: string): Promise<string> {
+export async function uploadFilePromise(filePath: string, path: string = UPLOAD_PATH): Promise<string> {
   if (!filePath) throw EMPTY_FILE_PATH;
   const res = await getHost().http.upload({
-    url: appConfig.baseUrl + UPLOAD_PATH,
+    url: appConfig.baseUrl + path,
     filePath,
     name: 'file',
     headers: { 'XX-Token': getToken(), 'XX-Device-Type': 'mobile' },

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, fail, Raw, type Ctx, type Standin } from '../core';
+import { latestOpenTask } from './publish';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), 'home-assets');
 const PICTURES = ['banner-1.png', 'banner-2.png', 'banner-3.png', 'popup-activity.png'];
@@ -20,6 +21,17 @@ export function sampleBanners(base: string) {
     { id: 12, title: '邀请好友', image: base + 'upload/home/banner-2.png', url: '/pages/mine/invite' },
     { id: 13, title: '测评任务', image: base + 'upload/home/banner-3.png' },
   ];
+}
+
+/** Banners of the marketplace and the payment pages; with a published task open, one for it. */
+export function marketBanners(base: string, openTaskId: number | null) {
+  const list = [
+    { id: 21, title: '发布任务', image: base + 'upload/home/banner-2.png', url: '/pages/renwu/add' },
+    { id: 22, title: '余额充值', image: base + 'upload/home/banner-1.png', url: '/pages/pay/index' },
+    { id: 23, title: '开通会员', image: base + 'upload/home/banner-3.png', url: '/pages/vip/index?type=1' },
+  ];
+  if (openTaskId) list.push({ id: 24, title: '新任务上线', image: base + 'upload/home/banner-2.png', url: '/pages/hall/renwuDetail?id=' + openTaskId });
+  return list;
 }
 
 /** One announcement per link form; a run shows the next one in turn. */
@@ -43,6 +55,11 @@ export function samplePopups(base: string) {
       link_url: 'web:javascript:alert(document.cookie)',
     },
     { id: 6, title: '服务协议更新', content: '我们更新了服务协议，点击查看全文。', image: '', link_url: base + 'static/policy/agreement.html' },
+    { id: 7, title: '任务管理', content: '发布的任务可在管理页刷新、置顶、推荐和下架。', image: '', link_url: '/pages/renwu/manage' },
+    { id: 8, title: '竞价上首页', content: '出价越高排名越靠前，每日结算一次。', image: '', link_url: '/pages/renwu/bidding?type=1' },
+    { id: 9, title: '任务申诉', content: '对审核结果有异议？可以发起申诉。', image: '', link_url: '/pages/renwu/complain_list' },
+    { id: 10, title: '好物任务', content: '领取好物任务，完成即得赏金。', image: '', link_url: '/pages/discover/taskList?cat_id=5&title=' + encodeURIComponent('第三方任务') },
+    { id: 11, title: '我的订单', content: '查看好物订单，确认收货。', image: '', link_url: '/pages/order/list' },
   ];
 }
 
@@ -51,7 +68,9 @@ export function register(s: Standin) {
   const views = s.state('home.views', () => [] as { popup_id: string; member: number | null; at: number }[]);
   const pictures = new Map(PICTURES.map((f) => [f, readFileSync(join(assets, f))]));
 
-  s.get('api/portal/index/ad_banner', (ctx) => (String(ctx.body.from ?? '') === 'home' ? ok(sampleBanners(origin(ctx))) : ok([])));
+  s.get('api/portal/index/ad_banner', (ctx) =>
+    String(ctx.body.from ?? '') === 'home' ? ok([...sampleBanners(origin(ctx)), ...marketBanners(origin(ctx), latestOpenTask(s))]) : ok([]),
+  );
   s.get('api/portal/popup/getPopup', (ctx) => ok(popups().list ?? samplePopups(origin(ctx))));
   s.post('api/portal/popup/recordView', (ctx) => {
     const id = ctx.body.popup_id;

@@ -137,22 +137,7 @@ export function register(s: Standin) {
     ]),
   );
 
-  // The member's published tasks (the marketplace's manage page and bidding picker).
-  s.get('api/store/renwu/index', (ctx) => {
-    const m = needUser(ctx);
-    const t = nowSec();
-    const mine =
-      m.id === 10001
-        ? [
-            { id: 7001, title: '下载注册领 1 元', status: 1, price: '1.00', num: 100, end_time: t + 7 * DAY, count: 12, count2: 3, count4: 8 },
-            { id: 7002, title: '关注公众号截图', status: 0, price: '0.30', num: 200, end_time: t + 3 * DAY, count: 0, count2: 0, count4: 0 },
-            { id: 7003, title: '应用商店好评', status: 2, price: '0.80', num: 50, end_time: t - DAY, count: 50, count2: 0, count4: 47 },
-          ]
-        : [];
-    const status = String(ctx.body.status ?? '');
-    const list = status === '' ? mine : mine.filter((r) => String(r.status) === status);
-    return ok(paged(list, ctx));
-  });
+  // The member's published tasks live in ./publish.ts.
 
   // Moku keyword tasks: a device bound to the keyword channel may see them.
   const keywordDevices = s.state('portal.keywordDevices', () => new Set<string>());

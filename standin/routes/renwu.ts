@@ -148,9 +148,19 @@ function isStoredPath(p: unknown): p is string {
   return typeof p === 'string' && (p.startsWith('upload/') || /^https?:\/\//.test(p));
 }
 
+/**
+ * The marketplace's task and claim stores, for the modules that add tasks to it (members'
+ * published tasks) or read its claims (their counts, complaints).
+ */
+export function renwuStore(s: Standin) {
+  return {
+    tasks: s.state('renwu_tasks', () => new Map(sampleTasks().map((t) => [t.id, t]))),
+    claims: s.state('renwu_claims', () => [] as Claim[]),
+  };
+}
+
 export function register(s: Standin) {
-  const tasks = s.state('renwu_tasks', () => new Map(sampleTasks().map((t) => [t.id, t])));
-  const claims = s.state('renwu_claims', () => [] as Claim[]);
+  const { tasks, claims } = renwuStore(s);
   const nextId = s.state('renwu_next_claim_id', () => ({ value: 5001 }));
   const collects = s.state('renwu_collects', () => new Set<string>());
   const book = ledger(s);

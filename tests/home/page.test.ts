@@ -160,11 +160,11 @@ describe('member figures', () => {
   });
 
   it.each([
-    ['another code keeps the banners', { code: 0, msg: '系统繁忙', data: [] }, 3],
+    ['another code keeps the banners', { code: 0, msg: '系统繁忙', data: [] }, 7],
     ['a success without data empties them', { code: 1, msg: '' }, 0],
   ])('on a reload, a profile reply with another code keeps the figures; banners: %s', async (_n, bannerReply, banners) => {
     const { host, page, entry } = await openHome();
-    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(3);
+    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(7);
     const http = host.script.http;
     host.script.http = (req) => {
       if (req.url.includes('api/user/profile/profile')) return { status: 200, body: JSON.stringify({ code: 0, msg: '失败', data: { earn_balance: '1.00' } }) };
@@ -366,7 +366,7 @@ describe('announcement links', () => {
   const web = 'https://example.com/guide';
   it.each([
     ['a tab page is opened in place of the page, never pushed', 'pages/mine/mine', [{ how: 'replace', url: '/pages/mine/mine' }], null],
-    ['a page path is pushed, then opened in place, then refused', '/pages/discover/taskList?type=1', [{ how: 'push', url: '/pages/discover/taskList?type=1' }, { how: 'replace', url: '/pages/discover/taskList?type=1' }], '页面跳转失败'],
+    ['a page path is pushed, then opened in place, then refused', '/pages/discover/cpaTask?type=1', [{ how: 'push', url: '/pages/discover/cpaTask?type=1' }, { how: 'replace', url: '/pages/discover/cpaTask?type=1' }], '页面跳转失败'],
     ['web: opens the web-view page without a title', 'web:' + web, [{ how: 'push', url: '/pages/common/webview?url=' + encodeURIComponent(web) }], null],
     ['web: with script is refused', 'web:javascript:alert(1)', [], '页面跳转失败'],
     ['an unknown path is refused', 'pages/nowhere/x', [], '页面跳转失败'],
@@ -410,7 +410,7 @@ describe('banners, entries and categories', () => {
   it('a banner with a web address opens the browser; a page path is pushed; none does nothing', async () => {
     const { host, page } = await openHome();
     const items = page().querySelectorAll<HTMLElement>('.home-banners__item');
-    expect(items).toHaveLength(3);
+    expect(items).toHaveLength(7);
     items[0]!.click();
     await settle();
     expect(host.record.openedUrls).toEqual([expect.stringMatching(/\/static\/policy\/agreement\.html$/)]);

@@ -112,3 +112,27 @@ export const apiBalanceLog = (data: Data) => get('api/user/balance/user_balance_
 export const apiProfileEdit = (data: Data) => post('api/user/profile/profileEdit', data);
 export const apiChatTranscript = (uid: unknown) => get('api/portal/swoole/list', { uid });
 export const apiHelpInfo = (id: unknown) => get('api/portal/help/help_info/id/' + encodeURIComponent(String(id)));
+// ---- Marketplace publishing, goods tasks, complaints, recharge, memberships and orders ----
+export const apiGoodsTaskList = (data: Data) => get('api/portal/renwu/index', data);
+export const apiGoodsTaskListFallback = (data: Data) => get('api/portal/task/get_list', data);
+export const apiGoodsTaskInfo = (data: Data) => get('api/portal/task/get_info', data);
+export const apiGoodsTaskClaim = (data: Data) => post('api/portal/task/add_detail', data);
+export const apiPublishConfig = () => get('api/portal/renwu/add_renwu');
+export const apiPublishCategories = () => get('api/portal/renwu/category');
+export const apiPublishTask = (data: Data) => post('api/portal/renwu/add_renwu', data);
+export const apiPublishPay = (data: Data) => post('api/portal/renwu/add_renwu_pay', data);
+export const apiBuyPrivilege = (data: Data) => post('api/store/renwu/buy_privilege', data, true);
+export const apiRenwuUpDown = (data: Data) => post('api/store/renwu/up_down', data, true);
+export const apiRenwuDelete = (data: Data) => post('api/store/renwu/delete', data, true);
+export const apiBiddingResults = (data: Data) => get('api/portal/renwu/bidding', data);
+export const apiBiddingAdd = (data: Data) => post('api/store/renwu/renwu_bidding_add', data, true);
+export const apiComplainList = (data: Data) => get('api/user/renwu/complain_list', data);
+export const apiComplainAdd = (data: Data) => post('api/user/renwu/complain_add', data);
+export const apiPayList = () => get('api/portal/public/get_paylist');
+export const apiRechargeList = () => get('api/user/balance/recharge_list', { type: 'other' });
+export const apiRecharge = (data: Data) => post('api/user/balance/recharge', data);
+export const apiVipList = (data: Data) => get('api/portal/vip/list', data);
+export const apiBuyVip = (data: Data) => post('api/portal/vip/buy_vip', data);
+export const apiMyOrders = (data: Data) => get('api/user/order/my_order', data);
+export const apiOrderGoPay = (data: Data) => post('api/user/order/go_pay', data);
+export const apiOrderConfirm = (data: Data) => post('api/user/order/confirm', data);

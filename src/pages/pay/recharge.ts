@@ -1,0 +1,25 @@
+// The recharge page's rules: which pay methods it offers, how a method is named to the back end,
+// and the pictures of methods and plans.
+import { appConfig } from '@/common/config';
+import { firstText } from '@/utils/fields';
+import type { PayMethod } from '@/utils/payment';
+
+/** The key sent for a method: `name`, else `alias`, else `id`. */
+export const payKey = (m: PayMethod | null | undefined) => (m ? firstText(m.name, m.alias, m.id) : '');
+
+/** Only Alipay methods: the key holds "alipay" in any case, or "支付宝". */
+export function alipayMethods(list: unknown): PayMethod[] {
+  if (!Array.isArray(list)) return [];
+  return (list as PayMethod[]).filter((m) => {
+    const key = payKey(m).toLowerCase();
+    return key.includes('alipay') || key.includes('支付宝');
+  });
+}
+
+/** A web address or a "/static/" path as it is; an empty one shows nothing; any other under the file address's "upload/". */
+export function payIconUrl(icon: unknown): string {
+  const p = typeof icon === 'string' ? icon.trim() : '';
+  if (!p) return '';
+  if (p.startsWith('http://') || p.startsWith('https://') || p.startsWith('/static/')) return p;
+  return appConfig.fileUrl + 'upload/' + p;
+}
