@@ -68,3 +68,9 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }
+
+// Game walls and the reading task.
+export const apiReadtaskMyList = () => get('api/portal/readtask/my_list');
+export const apiReadtaskEligibility = () => get('api/portal/readtask/check_eligibility');
+export const apiReadtaskKfUrl = (data: Data) => get('api/portal/readtask/get_kf_url', data);
+export const apiPceggsReport = (data: Data) => get('api/portal/public/get_pceggs_url', data);
