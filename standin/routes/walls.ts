@@ -14,7 +14,7 @@ const html = (body: string) => new Raw(200, body, { 'content-type': 'text/html; 
 /** A package big enough to arrive in several chunks, so that progress shows. */
 export function wallPackage(): Buffer {
   const head = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
-  return Buffer.concat([head, Buffer.alloc(256 * 1024, 0x61)]);
+  return Buffer.concat([head, Buffer.alloc(3 * 1024 * 1024, 0x61)]);
 }
 
 function page(title: string, script: string, opts: { shim?: boolean; body?: string } = {}) {
@@ -42,7 +42,10 @@ export function register(s: Standin) {
     return ok({ url: '' });
   });
 
-  s.get('walls/game.apk', () => new Raw(200, wallPackage(), { 'content-type': 'application/vnd.android.package-archive' }));
+  s.get('walls/game.apk', () => {
+    const body = wallPackage();
+    return new Raw(200, body, { 'content-type': 'application/vnd.android.package-archive', 'content-length': String(body.length) });
+  });
 
   // PC蛋蛋: the app appends xw_uni, hands the values to `android` and calls loadAdInfo.
   s.get('walls/pceggs/Pages/IntegralWall/IW_Awall_adList.aspx', () =>
