@@ -11,7 +11,9 @@ import { decodeQueryValue } from '@/utils/webPage';
 export function useWallPage(where: string) {
   const host = usePageHost();
   const timers = usePageTimers();
-  const box = ref<HTMLElement | null>(null);
+  /** The page's WallLayout; the web view goes into its box. */
+  const layout = ref<{ box: HTMLElement | null } | null>(null);
+  const statusBarHeight = Math.max(0, Number(host.system.info().statusBarHeight) || 0);
   const state = reactive({
     isClosing: false,
     /** The loaded document does not speak the app's bridge (a plain page of another origin). */
@@ -22,7 +24,7 @@ export function useWallPage(where: string) {
   const bridge = createWallBridge(host, () => wv, where);
 
   function create(id: string, url: string, extra: Record<string, BridgeFunction> = {}): BridgedWebView {
-    const view = host.childViews.create({ id, url, container: box.value, bridge: { ...bridge.functions, ...extra } });
+    const view = host.childViews.create({ id, url, container: layout.value?.box ?? null, bridge: { ...bridge.functions, ...extra } });
     view.on('loaded', () => (state.bridgeMissing = !view.bridgeAvailable()));
     wv = view;
     state.hasView = true;
@@ -58,7 +60,7 @@ export function useWallPage(where: string) {
     wv = null;
   });
 
-  return { host, timers, box, state, bridge, create, handleBack, leaveSoon, view: () => wv };
+  return { host, timers, layout, statusBarHeight, state, bridge, create, handleBack, leaveSoon, view: () => wv };
 }
 
 /** The wall address of a page's query: decoded, and only when it is an http(s) address. */
