@@ -79,6 +79,13 @@ test('the Taojin wall answers through partyMethod, reports progress to onProgres
   await download;
   assert.match((await answers(page).textContent()) ?? '', /onProgress state=1 \d+\/\d+ game\.apk/);
   assert.equal(await page.getByText('安装成功').count(), 0);
+  // A followed package link is taken over by the app's own download.
+  const direct = page.waitForEvent('download');
+  await wall(page).locator('#link').click();
+  await page.locator('.host-toast', { hasText: '开始下载应用' }).waitFor();
+  await waitAnswer(page, 'onProgress state=2 3145732/3145732 game.apk?from=link');
+  await direct;
+  assert.equal(await page.getByText('安装成功').count(), 0);
   await wall(page).locator('#exit').click();
   await page.waitForFunction(() => location.hash.includes('pages/play/more'));
   await card(page, '淘金游戏').waitFor();

@@ -95,7 +95,12 @@ export function createWallBridge(host: Host, view: () => BridgedWebView | null, 
       );
       return t;
     },
-    install: (file: unknown) => installPackage(host, String(file ?? ''), names.get(String(file ?? '')) ?? 'download.apk'),
+    // Only a package this bridge has downloaded can be installed (or handed to the downloads).
+    async install(file: unknown) {
+      const name = names.get(String(file ?? ''));
+      if (name === undefined) throw new Error('refused: not a package downloaded here');
+      return installPackage(host, String(file), name);
+    },
     deviceUuid: () => '',
     platform: () => host.system.info().osName || host.system.info().platform,
     toast(text: unknown) {

