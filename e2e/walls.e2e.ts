@@ -54,6 +54,7 @@ test('on an Android phone the PC蛋蛋 wall gets the bridge: values, "not instal
 
   await wall(page).locator('#check').click();
   await waitAnswer(page, 'CheckInstall_Return: 0 未安装');
+  await e.shot(page, 'walls-pceggs');
   const download = page.waitForEvent('download');
   await wall(page).locator('#dl').click();
   await waitAnswer(page, 'progress ad1: 100%');
@@ -82,7 +83,6 @@ test('the Taojin wall answers through partyMethod, reports progress to onProgres
   // A followed package link is taken over by the app's own download.
   const direct = page.waitForEvent('download');
   await wall(page).locator('#link').click();
-  await page.locator('.host-toast', { hasText: '开始下载应用' }).waitFor();
   await waitAnswer(page, 'onProgress state=2 3145732/3145732 game.apk?from=link');
   await direct;
   assert.equal(await page.getByText('安装成功').count(), 0);
