@@ -52,12 +52,7 @@ export async function startE2E(): Promise<E2E> {
       const seed = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify({ v })]);
       await context.addInitScript(
         ({ consent, seed }) => {
-          // Sandboxed frames (the game walls) have no storage of their own to seed.
-          try {
-            if (sessionStorage.getItem('__seeded')) return;
-          } catch {
-            return;
-          }
+          if (sessionStorage.getItem('__seeded')) return;
           sessionStorage.setItem('__seeded', '1');
           if (consent) localStorage.setItem('mirevo-host:privacy-accepted', '1');
           for (const [k, v] of seed) localStorage.setItem('mirevo:' + k, v!);
