@@ -78,4 +78,15 @@ export const settings = Object.freeze({
   siteDomain: setting('VITE_SITE_DOMAIN', 'www.mirevo.com'),
   rightsNotice: setting('VITE_RIGHTS_NOTICE', 'Copyright © 2023-2026 {site} All Rights Reserved'),
   icpNumber: setting('VITE_ICP_NUMBER', '沪ICP备00000000号-1'),
+  // Game walls and the reading task (the stand-in serves walls at these addresses).
+  xianwanAppId: setting('VITE_XIANWAN_APP_ID', '14563'),
+  xianwanAppSecret: setting('VITE_XIANWAN_APP_SECRET', ''),
+  xianwanServiceKey: setting('VITE_XIANWAN_SERVICE_KEY', ''),
+  xianwanListUrl: setting('VITE_XIANWAN_LIST_URL', base + 'walls/xianwan/try/try_list_plus'),
+  xianwanIosListUrl: setting('VITE_XIANWAN_IOS_LIST_URL', base + 'walls/xianwan/try/iOS/try_list_ios'),
+  pceggsPid: setting('VITE_PCEGGS_PID', '23453'),
+  pceggsKey: setting('VITE_PCEGGS_KEY', ''),
+  pceggsListUrl: setting('VITE_PCEGGS_LIST_URL', base + 'walls/pceggs/Pages/IntegralWall/IW_Awall_adList.aspx'),
+  taojinH5Url: setting('VITE_TAOJIN_H5_URL', base + 'walls/taojin/'),
+  readtaskChannel: setting('VITE_READTASK_CHANNEL', 'tn33kmt'),
 });

@@ -13,6 +13,7 @@ import { wireHistory } from './browserHistory';
 import { openModal, openImagePreview, closeTopDialog, HOST_TOAST_LAYER } from './dialogs';
 import { setHost } from './index';
 import { createIframeWebView } from './webview';
+import { createFrameWebView } from './childWebViewFrame';
 import {
   HttpFailure,
   type AndroidApi,
@@ -393,6 +394,20 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
     },
     webview: { create: (o) => createIframeWebView(o) },
+    childViews: { create: (o) => createFrameWebView(o) },
+    downloads: {
+      // The browser's own download of a file this page holds: the member keeps it from there.
+      save: (tempFilePath, fileName) => {
+        const a = document.createElement('a');
+        a.href = tempFilePath;
+        a.download = fileName;
+        a.style.display = 'none';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        return { ok: true, value: undefined };
+      },
+    },
     clock,
     log: {
       log: (level, where, message, ...extra) => {

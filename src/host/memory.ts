@@ -23,6 +23,8 @@ import {
   type ToastOptions,
 } from './types';
 import { routeInfo, ENTRY_PAGE } from '@/common/routes';
+import type { BridgedWebView, BridgedWebViewOptions } from './childWebView';
+import { createRealmWebView, type RealmSite, type RealmWebView } from './childWebViewRealm';
 import { pageLoader } from '@/pages/registry';
 
 export type WireReply = { status: number; body: string; headers?: Record<string, string> } | 'timeout' | 'network' | 'hang';
@@ -48,6 +50,10 @@ export interface MemoryHost extends Host {
     clipboard: string[];
     previews: { urls: string[]; current?: number | string }[];
     openedUrls: string[];
+    /** Files handed to the system's downloads: [path, name]. */
+    savedDownloads: [string, string][];
+    /** Child web views created, newest last. */
+    childViews: RealmWebView[];
     exited: number;
     orientation: string[];
   };
@@ -61,6 +67,8 @@ export interface MemoryHost extends Host {
     chooseImage: (count: number) => Promise<string[]>;
     chooseVideo: () => Promise<string>;
     android: Partial<Record<keyof AndroidApi, (...args: any[]) => Promise<BridgeResult<any>>>>;
+    /** The documents and script files child web views can load (the test realm's site). */
+    site: RealmSite;
   };
   system: { info(): SystemInfo; set(patch: Partial<SystemInfo>): void };
   installPlugin(name: string, plugin: unknown): void;
@@ -108,6 +116,8 @@ export function createMemoryHost(): MemoryHost {
     clipboard: [],
     previews: [],
     openedUrls: [],
+    savedDownloads: [],
+    childViews: [],
     exited: 0,
     orientation: [],
   };
@@ -125,6 +135,7 @@ export function createMemoryHost(): MemoryHost {
     chooseImage: async (count) => Array.from({ length: count }, (_, i) => `blob:test/image-${i + 1}.png`),
     chooseVideo: async () => 'blob:test/video.mp4',
     android: {},
+    site: { page: () => null, resource: () => null },
   };
   const pages = runtime.pagesApi();
   const wrapNav = (how: 'push' | 'replace' | 'relaunch', fn: (url: string) => Promise<void>) => (url: string) => {
@@ -290,6 +301,19 @@ export function createMemoryHost(): MemoryHost {
     clock,
     log: {
       log: (level, where, message, ...extra) => void record.logs.push({ level, where, message, extra }),
+    },
+    childViews: {
+      create: (o: BridgedWebViewOptions): BridgedWebView => {
+        const view = createRealmWebView(o, { page: (u) => script.site.page(u), resource: (s) => script.site.resource(s) });
+        record.childViews.push(view);
+        return view;
+      },
+    },
+    downloads: {
+      save: (path, name) => {
+        record.savedDownloads.push([path, name]);
+        return { ok: true, value: undefined };
+      },
     },
     installPlugin: (name, p) => void plugins.set(name, p),
     removePlugin: (name) => void plugins.delete(name),

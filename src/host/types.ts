@@ -1,5 +1,6 @@
 // The platform the app runs on. Pages and modules reach the phone (or the browser standing in
 // for it) only through this interface; `getHost()` in ./index gives the one in force.
+import type { BridgedWebViewApi } from './childWebView';
 
 export type Query = Record<string, string>;
 
@@ -287,4 +288,12 @@ export interface Host {
   webview: WebViewApi;
   clock: ClockApi;
   log: LogApi;
+  /** Child web views that host outside walls with the app's bridge (see ./childWebView). */
+  childViews: BridgedWebViewApi;
+  downloads: DownloadsApi;
+}
+
+/** A downloaded file handed to the system's own downloads (a browser saves it for the user). */
+export interface DownloadsApi {
+  save(tempFilePath: string, fileName: string): BridgeResult<void>;
 }

@@ -136,3 +136,8 @@ export const apiBuyVip = (data: Data) => post('api/portal/vip/buy_vip', data);
 export const apiMyOrders = (data: Data) => get('api/user/order/my_order', data);
 export const apiOrderGoPay = (data: Data) => post('api/user/order/go_pay', data);
 export const apiOrderConfirm = (data: Data) => post('api/user/order/confirm', data);
+// Game walls and the reading task.
+export const apiReadtaskMyList = () => get('api/portal/readtask/my_list');
+export const apiReadtaskEligibility = () => get('api/portal/readtask/check_eligibility');
+export const apiReadtaskKfUrl = (data: Data) => get('api/portal/readtask/get_kf_url', data);
+export const apiPceggsReport = (data: Data) => get('api/portal/public/get_pceggs_url', data);

@@ -1,0 +1,51 @@
+// The reading task: each member's figures and record, the permission check and the member's
+// address at the reading site (a small page of its own here).
+import { needUser, ok, Raw, type Ctx, type Standin } from '../core';
+
+interface Reading {
+  today_read_times: number;
+  today_amount: string;
+  total_amount: string;
+  list: { date: string; read_times: number; price?: number | string }[];
+}
+
+const escape = (v: string) => v.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export function register(s: Standin) {
+  const readings = s.state('readtask.readings', () => {
+    const m = new Map<number, Reading>();
+    m.set(10001, {
+      today_read_times: 29,
+      today_amount: '0.87',
+      total_amount: '12.6',
+      list: [
+        { date: '2026-12-30', read_times: 29, price: 3 },
+        { date: '2026-12-29', read_times: 58, price: '' },
+      ],
+    });
+    return m;
+  });
+
+  s.get('api/portal/readtask/my_list', (ctx) => {
+    const u = needUser(ctx);
+    return ok(readings().get(u.id) ?? { today_read_times: 0, today_amount: '0.00', total_amount: '0.00', list: [] });
+  });
+  s.get('api/portal/readtask/check_eligibility', (ctx) => {
+    const u = needUser(ctx);
+    return ok(u.is_abnormal ? { allowed: false, message: '异常账户禁止进行阅读任务' } : { allowed: true });
+  });
+  s.get('api/portal/readtask/get_kf_url', (ctx: Ctx) => {
+    const u = needUser(ctx);
+    const q = new URLSearchParams({ openid: String(ctx.query.openid ?? u.id), ch: String(ctx.query.ch ?? ''), key: String(ctx.query.ch_user_key ?? '') });
+    return ok({ url: `http://${ctx.headers.host ?? '127.0.0.1'}/readtask/site?${q}` });
+  });
+  s.get('readtask/site', (ctx) =>
+    new Raw(
+      200,
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>阅读赚</title></head>
+<body style="font-family:sans-serif;margin:0"><header style="background:#22c55e;color:#fff;padding:12px 14px">阅读赚 · 今日文章</header>
+<p style="padding:0 14px">读者 ${escape(String(ctx.query.openid ?? ''))}（渠道 ${escape(String(ctx.query.ch ?? ''))}），每轮阅读29篇文章即可结算。</p></body></html>`,
+      { 'content-type': 'text/html; charset=utf-8' },
+    ),
+  );
+}
