@@ -57,4 +57,9 @@ export const settings = Object.freeze({
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
   qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
+  // Search tasks: the Aibianxian CPA API (and its task pages), and the outside categories' sites.
+  aibianxianApiUrl: slash(setting('VITE_AIBIANXIAN_API_URL', base + 'aibianxian/')),
+  cpaCollectionUrl: setting('VITE_CPA_COLLECTION_URL', 'http://127.0.0.1:8080/'),
+  surveySiteUrl: setting('VITE_SURVEY_SITE_URL', 'https://survey.mirevo.example/'),
+  labelingSiteUrl: setting('VITE_LABELING_SITE_URL', 'https://label.mirevo.example/'),
 });

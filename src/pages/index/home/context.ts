@@ -44,6 +44,30 @@ export interface HomeOps extends Partial<HallOpeners> {
   openSearchTaskRecords?(): unknown;
   // Moku
   notifyMokuPageUnload?(): unknown;
+  // Between the feed's owners (sources, control, grab, records, guide)
+  ensureSearchTaskSdkReady?(): Promise<boolean>;
+  refreshBBTSDKTaskList?(): Promise<void>;
+  refreshComposedSearchTaskList?(): void;
+  fetchMokuInitialTaskList?(): Promise<MokuPageResult>;
+  fetchMokuTaskList?(page: number, size: number): Promise<MokuPageResult>;
+  goToMokuTaskDetail?(card: SearchTaskCard): Promise<void>;
+  fetchAibianxianTaskList?(page: number): Promise<{ list: SearchTaskCard[]; hasMore: boolean }>;
+  hasAibianxianBaseInfo?(): boolean;
+  goToAibianxianTaskDetail?(card: SearchTaskCard): Promise<void>;
+  showOaidGuidePopup?(): void;
+  blockIfOaidInvalid?(): boolean;
+  preloadAibianxianBaseInfo?(): void;
+  initMokuPageSdk?(toastWhenNoMember?: boolean): Promise<void>;
+  queryMokuAppealStatus?(): Promise<boolean>;
+  refreshSearchTaskList?(): void;
+  grabSearchTask?(): Promise<void>;
+}
+
+/** One page of Moku cards. */
+export interface MokuPageResult {
+  list: SearchTaskCard[];
+  hasMore: boolean;
+  lastPage: number;
 }
 
 export interface HomeContext {
