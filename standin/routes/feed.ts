@@ -92,6 +92,8 @@ export function register(s: Standin) {
     const run = runs().get(target);
     const list = ABX_TASKS.slice((page - 1) * limit, page * limit).map((t) => ({
       ...t,
+      // What the member earns by it, as the records lists write it.
+      income: t.price,
       running: run?.orderId === t.orderId ? 1 : 0,
       ...(run?.orderId === t.orderId ? { taskId: run.taskId } : {}),
     }));
