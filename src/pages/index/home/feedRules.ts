@@ -21,6 +21,14 @@ export interface MokuTopTaskRule {
   [extra: string]: unknown;
 }
 
+/**
+ * A copy of a source record with the card's fields added. (Written with Object.assign: an object
+ * literal that spreads a record and then adds many fields is many times slower in V8.)
+ */
+function extend(record: Rec, fields: Rec): SearchTask {
+  return Object.assign({}, record, fields) as SearchTask;
+}
+
 const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -53,8 +61,7 @@ export function backendCategoryId(category: Rec): unknown {
 
 export function formatBackendThirdTask(category: Rec): SearchTask {
   const id = backendCategoryId(category);
-  return {
-    ...category,
+  return extend(category, {
     task_id: 'backend_third_' + txt(id),
     backend_category_id: id,
     title: firstText(category.name, category.title) || '第三方任务',
@@ -64,7 +71,7 @@ export function formatBackendThirdTask(category: Rec): SearchTask {
     balance_count: 0,
     is_backend_third_task: true,
     is_applied: false,
-  };
+  });
 }
 
 /** The categories of a `taskcategory/get_list` reply as cards (none unless `code` 1 with a list). */
@@ -92,8 +99,7 @@ export function formatMokuTask(record: Rec): SearchTask {
   else description = firstText(record.desc) || (classify === 'cpa' ? '免审核' : classify) || '搜索任务';
   const status = apply?.status;
   const applied = (status !== undefined && status !== null && status !== '' && Number(status) === 0) || num(record.recordId) > 0;
-  return {
-    ...record,
+  return extend(record, {
     moku_raw_task: record,
     task_id: 'moku_' + txt(dataId),
     moku_task_data_id: dataId,
@@ -111,7 +117,7 @@ export function formatMokuTask(record: Rec): SearchTask {
     is_moku: true,
     is_applied: applied,
     easy: !!record.easy,
-  };
+  });
 }
 
 /** The plug-in's list records that become feed cards. */
@@ -134,8 +140,7 @@ export function formatAibianxianTask(task: Rec): SearchTask {
   const orderId = firstNonEmpty(task.orderId, task.order_id, task.id);
   const taskId = firstNonEmpty(task.taskId, task.task_id);
   const remain = Number(task.remainNum);
-  return {
-    ...task,
+  return extend(task, {
     task_id: 'aibianxian_' + txt(firstNonEmpty(taskId, orderId)),
     aibianxian_order_id: orderId ?? '',
     aibianxian_task_id: taskId ?? '',
@@ -150,7 +155,7 @@ export function formatAibianxianTask(task: Rec): SearchTask {
     color: '#06b6d4',
     is_aibianxian: true,
     is_applied: Number(task.running) === 1,
-  };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -158,8 +163,7 @@ export function formatAibianxianTask(task: Rec): SearchTask {
 
 /** The card of a running order whose task is not on the fetched page. */
 export function orderOnlyBBTCard(order: Rec): SearchTask {
-  return {
-    ...order,
+  return extend(order, {
     task_id: order.task_id as string,
     id: order.task_id,
     icon: firstText(order.icon) || '/static/logo.png',
@@ -167,7 +171,7 @@ export function orderOnlyBBTCard(order: Rec): SearchTask {
     description: firstText(order.tip, order.status_str) || '任务详情',
     balance_count: 0,
     is_applied: true,
-  };
+  });
 }
 
 export function mergeBBTOrderStatus(tasks: SearchTask[], orders: Rec[]): SearchTask[] {
@@ -254,50 +258,67 @@ const mokuKey = (c: SearchTask) => txt(firstNonEmpty(c.moku_task_data_id, c.task
 
 /** The pinned copies, in rule order (each card at most once). */
 export function pinMokuTasks(sorted: SearchTask[], rules: readonly MokuTopTaskRule[]): SearchTask[] {
+  if (rules.length === 0) return [];
   const ordered = rules
     .map((r, i) => ({ r, i }))
     .sort((a, b) => num(a.r.sort) - num(b.r.sort) || a.i - b.i)
     .map((x) => x.r);
+  // Each card's key, title and class, read once for all the rules.
+  const keys = sorted.map(mokuKey);
+  const titles = sorted.map((c) => firstText(c.title, c.showName, c.name));
+  const classes = sorted.map((c) => txt(c.classify));
   const pinned: SearchTask[] = [];
   const done = new Set<string>();
+  const pin = (i: number) => {
+    done.add(keys[i]!);
+    pinned.push(Object.assign({}, sorted[i], { is_moku_pinned: true }));
+  };
+  // Cards by key, in order, for the rules that name a task data id.
+  let byKey: Map<string, number[]> | null = null;
   for (const rule of ordered) {
     const type = txt(rule.task_type);
     const byName = Number(rule.match_type) === 2;
     const name = txt(rule.task_name);
     const dataId = txt(rule.task_data_id);
     if (byName ? name === '' : dataId === '') continue;
-    for (const card of sorted) {
-      if (type !== '' && type !== txt(card.classify)) continue;
-      const key = mokuKey(card);
-      const match = byName ? (firstText(card.title, card.showName, card.name)).includes(name) : dataId === key;
-      if (!match || key === '' || done.has(key)) continue;
-      done.add(key);
-      pinned.push({ ...card, is_moku_pinned: true });
+    if (!byName) {
+      if (!byKey) {
+        byKey = new Map();
+        keys.forEach((k, i) => (byKey!.has(k) ? byKey!.get(k)!.push(i) : byKey!.set(k, [i])));
+      }
+      for (const i of byKey.get(dataId) ?? []) if ((type === '' || type === classes[i]) && !done.has(dataId)) pin(i);
+      continue;
+    }
+    for (let i = 0; i < sorted.length; i++) {
+      if (type !== '' && type !== classes[i]) continue;
+      const key = keys[i]!;
+      if (key === '' || done.has(key) || !titles[i]!.includes(name)) continue;
+      pin(i);
     }
   }
   return pinned;
 }
 
 export function composeBBTTaskList(bbt: SearchTask[], moku: SearchTask[], abx: SearchTask[], categories: SearchTask[], opts: ComposeOptions): SearchTask[] {
-  const bbtLive = bbt.filter((c) => !isDoneBBT(c));
+  const takenBbt: SearchTask[] = [];
+  const freeBbt: SearchTask[] = [];
+  for (const c of bbt) if (!isDoneBBT(c)) (c.is_applied ? takenBbt : freeBbt).push(c);
   const mokuInPlay = opts.mokuKeywordOpen ? moku : moku.filter((c) => c.classify === 'cpa');
   const mokuSorted = sortMokuTaskList(mokuInPlay);
   const pinned = pinMokuTasks(mokuSorted, opts.rules);
   const pinnedKeys = new Set(pinned.map(mokuKey));
-  const abxInPlay = abx.filter((c) => Number(c.aibianxian_task_type) === 0);
-  const free = (c: SearchTask) => !c.is_applied;
-  const freeMoku = (cls: string) => mokuSorted.filter((c) => c.classify === cls && free(c) && !pinnedKeys.has(mokuKey(c)));
-  return [
-    ...bbtLive.filter((c) => c.is_applied),
-    ...mokuInPlay.filter((c) => c.is_applied),
-    ...abxInPlay.filter((c) => c.is_applied),
-    ...categories,
-    ...pinned.filter(free),
-    ...freeMoku('keyword'),
-    ...bbtLive.filter(free),
-    ...freeMoku('cpa'),
-    ...abxInPlay.filter(free),
-  ];
+  const freePinned = pinned.filter((c) => !c.is_applied);
+  const keyword: SearchTask[] = [];
+  const cpa: SearchTask[] = [];
+  for (const c of mokuSorted) {
+    if (c.is_applied || (c.classify !== 'keyword' && c.classify !== 'cpa')) continue;
+    if (pinnedKeys.size && pinnedKeys.has(mokuKey(c))) continue;
+    (c.classify === 'keyword' ? keyword : cpa).push(c);
+  }
+  const takenAbx: SearchTask[] = [];
+  const freeAbx: SearchTask[] = [];
+  for (const c of abx) if (Number(c.aibianxian_task_type) === 0) (c.is_applied ? takenAbx : freeAbx).push(c);
+  return [...takenBbt, ...mokuInPlay.filter((c) => c.is_applied), ...takenAbx, ...categories, ...freePinned, ...keyword, ...freeBbt, ...cpa, ...freeAbx];
 }
 
 export type FeedSource = 'bbt' | 'moku' | 'aibianxian' | 'category';
