@@ -1,30 +1,17 @@
 // The feed and its control on a fake clock with fake plug-ins whose callbacks come late, twice
 // or never, paging BBT against the in-process stand-in for the categories.
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { useMemoryHost, flush, type MemoryHost } from '@/host/memory';
 import { PageTimers } from '@/host/pageStack';
-import { resetRequestState } from '@/common/api/request';
-import { bbtSdk, resetBbtSdk } from '@/utils/bbtSdk';
-import { resetAibianxianClient } from '@/utils/aibianxian';
+import { bbtSdk } from '@/utils/bbtSdk';
 import { createHomeContext, type HomeContext } from '@/pages/index/home/context';
 import { useHomeSearchTasks } from '@/pages/index/home/searchTasks';
 import { autoLoadThreshold, isForbiddenCheckResult, storagePermissionSet } from '@/pages/index/home/control';
 import { MOKU_TASK_LIST_TIME_LIMIT_MS } from '@/pages/index/home/mokuFeed';
 import { connectHost } from '../../standin/inProcess';
-import { createStandin, type Standin } from '../../standin/core';
+import { useFeedTestEnv, run } from './feedHelpers';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await createStandin();
-});
-beforeEach(() => {
-  standin.reset();
-  resetRequestState();
-  resetBbtSdk();
-  resetAibianxianClient();
-  vi.useFakeTimers();
-});
-afterEach(() => vi.useRealTimers());
+const env = useFeedTestEnv();
 
 type Cb = (r: unknown) => void;
 interface BbtCall {
@@ -73,8 +60,8 @@ function fakeMoku(answer: 'now' | 'never' | 'twice' = 'now', list: unknown[] = [
 
 function setup(opts: { oaid?: string; moku?: ReturnType<typeof fakeMoku> | null; bbt?: ReturnType<typeof fakeBbt>; forbidden?: unknown } = {}) {
   const host: MemoryHost = useMemoryHost();
-  connectHost(host, standin);
-  host.storage.set('token', standin.issueToken(standin.members().get(10001)!));
+  connectHost(host, env());
+  host.storage.set('token', env().issueToken(env().members().get(10001)!));
   host.storage.set('userInfo', { id: 10001, mobile: '13800138000' });
   host.storage.set('device_info', { oaid: opts.oaid ?? 'a1b2c3d4-0000-1111-2222-333344445555' });
   if (opts.forbidden !== undefined) host.storage.set('home_search_task_forbidden', opts.forbidden);
@@ -87,12 +74,6 @@ function setup(opts: { oaid?: string; moku?: ReturnType<typeof fakeMoku> | null;
   const ctx: HomeContext = createHomeContext(host, new PageTimers(host.clock));
   const owners = useHomeSearchTasks(ctx);
   return { host, ctx, owners, bbt, moku, feed: ctx.state.feed };
-}
-
-async function run(ms = 0) {
-  await flush(20);
-  if (ms) await vi.advanceTimersByTimeAsync(ms);
-  await flush(20);
 }
 
 const ids = (ctx: HomeContext) => ctx.state.feed.searchTaskList.map((c) => String(c.task_id));
@@ -298,7 +279,7 @@ describe('forbidden check', () => {
   it('no stored value: the button waits for the first check; a barred member never clears a running fetch', async () => {
     const { ctx, owners, feed } = setup();
     expect(ctx.state.control.waitingSearchTaskForbiddenCheck).toBe(true);
-    standin.members().get(10001)!.is_abnormal = 1;
+    env().members().get(10001)!.is_abnormal = 1;
     void owners.feed.fetchBBTTaskList(true);
     await owners.control.checkSearchTaskForbidden();
     expect(ctx.state.control.searchTaskForbidden).toBe(true);
@@ -346,8 +327,8 @@ describe('load occasions', () => {
     expect(await owners.control.loadMokuKeywordAccess()).toBe(true);
     expect(ctx.state.control.mokuKeywordOpen).toBe(true);
     host.storage.remove('token');
-    const before = standin.log.length;
+    const before = env().log.length;
     expect(await owners.control.loadMokuKeywordAccess()).toBe(false);
-    expect(standin.log.length).toBe(before);
+    expect(env().log.length).toBe(before);
   });
 });

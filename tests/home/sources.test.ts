@@ -1,44 +1,24 @@
 // Moku and Aibianxian as the home page drives them: shared list answers, the appeal status and
 // its cache, the Moku card openers, the Aibianxian take with its give-up question, the records
 // popup with a missing BBT plug-in, and the action button's modes.
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { useMemoryHost, flush, type MemoryHost } from '@/host/memory';
 import { PageTimers } from '@/host/pageStack';
-import { resetRequestState } from '@/common/api/request';
-import { resetBbtSdk } from '@/utils/bbtSdk';
-import { resetAibianxianClient } from '@/utils/aibianxian';
 import { createHomeContext } from '@/pages/index/home/context';
 import { useHomeSearchTasks } from '@/pages/index/home/searchTasks';
 import { formatAibianxianTask, formatMokuTask } from '@/pages/index/home/feedRules';
 import { mokuHasMorePages } from '@/pages/index/home/mokuFeed';
 import SearchTaskActionButton from '@/components/search-task-action-button.vue';
 import { connectHost } from '../../standin/inProcess';
-import { createStandin, type Standin } from '../../standin/core';
+import { useFeedTestEnv, run } from './feedHelpers';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await createStandin();
-});
-beforeEach(() => {
-  standin.reset();
-  resetRequestState();
-  resetBbtSdk();
-  resetAibianxianClient();
-  vi.useFakeTimers();
-});
-afterEach(() => vi.useRealTimers());
-
-async function run(ms = 0) {
-  await flush(20);
-  if (ms) await vi.advanceTimersByTimeAsync(ms);
-  await flush(20);
-}
+const env = useFeedTestEnv();
 
 function setup(moku?: Record<string, unknown>) {
   const host: MemoryHost = useMemoryHost();
-  connectHost(host, standin);
-  host.storage.set('token', standin.issueToken(standin.members().get(10001)!));
+  connectHost(host, env());
+  host.storage.set('token', env().issueToken(env().members().get(10001)!));
   host.storage.set('userInfo', { id: 10001 });
   host.storage.set('device_info', { oaid: 'a1b2c3d4-0000-1111-2222-333344445555', imei: '8612' });
   if (moku) host.installPlugin('moku-sdk', { onLoad() {}, requestPermissions() {}, onShow() {}, putStringMokuOption() {}, putIntegerMokuOption() {}, ...moku });
@@ -83,7 +63,7 @@ describe('Moku', () => {
     expect(appeals).toBe(1);
     expect(detail).not.toHaveBeenCalled();
     await run();
-    expect(standin.log.filter((l) => l.path === 'api/user/profile/report_device').map((l) => l.body.moku_status)).toEqual([2]);
+    expect(env().log.filter((l) => l.path === 'api/user/profile/report_device').map((l) => l.body.moku_status)).toEqual([2]);
     await vi.advanceTimersByTimeAsync(60000);
     const third = owners.moku.goToMokuTaskDetail(card);
     await run(600);
