@@ -6,7 +6,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { HOME_PAGE as HOME, pullDown, startE2E, type E2E } from './harness';
+import { HOME_PAGE as HOME, closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -22,12 +22,6 @@ function member(extra: Record<string, unknown> = {}) {
 
 const guide = (page: Page) => page.locator('.van-popup:visible [data-test=oaid-guide]');
 
-async function closeGuide(page: Page) {
-  await guide(page).waitFor({ timeout: 5000 });
-  await guide(page).locator('[data-test=oaid-guide-open]').click();
-  await guide(page).waitFor({ state: 'hidden' });
-}
-
 async function closeAnnouncement(page: Page) {
   const close = page.locator('.van-popup:visible [data-test=popup-close]');
   await close.waitFor({ timeout: 5000 });
@@ -42,7 +36,7 @@ test('no OAID: the guide shows "当前手机" with the general path; a pull-down
   assert.match((await guide(page).locator('[data-test=oaid-guide-steps]').textContent()) ?? '', /请前往系统设置中的隐私、广告与隐私或设备标识相关页面/);
   // The feed does not load on show: no card yet.
   assert.equal(await page.locator(`${HOME} .home-card`).count(), 0);
-  await closeGuide(page);
+  await closeOaidGuide(page);
   await closeAnnouncement(page);
 
   await pullDown(page);
@@ -51,7 +45,7 @@ test('no OAID: the guide shows "当前手机" with the general path; a pull-down
   assert.equal(await page.locator(`${HOME} .home-card`).count(), 3);
   assert.match((await page.locator(`${HOME} .home-feed__more`).textContent()) ?? '', /已加载全部任务/);
   // The fetch ran the gate again, which shows the guide once more.
-  await closeGuide(page);
+  await closeOaidGuide(page);
   await card.click();
   const cpa = page.locator('.host-page[data-route="pages/discover/cpaTask"]');
   await cpa.locator('[data-test=cpa-card]').waitFor({ timeout: 10000 });
@@ -61,7 +55,7 @@ test('no OAID: the guide shows "当前手机" with the general path; a pull-down
 
 test('the records popup lists the back end\'s Moku records, and its tabs filter them', async () => {
   const { page } = await e.open('', { storage: member() });
-  await closeGuide(page);
+  await closeOaidGuide(page);
   await closeAnnouncement(page);
   await page.locator(`${HOME} [data-test=records]`).click();
   const popup = page.locator('[data-test=records-popup]');

@@ -107,3 +107,11 @@ export async function pullDown(page: Page) {
     fire('touchend', ${y0} + 240);
   })()`);
 }
+
+/** Without an OAID the readiness gate shows the OAID guide: "去打开" is its only way out. */
+export async function closeOaidGuide(page: Page) {
+  const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
+  await guide.waitFor({ timeout: 5000 });
+  await guide.locator('[data-test=oaid-guide-open]').click();
+  await guide.waitFor({ state: 'hidden' });
+}

@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pullDown, startE2E, type E2E } from './harness';
+import { closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -29,14 +29,6 @@ function watchConsole(page: Page) {
 
 async function text(page: Page, selector: string) {
   return (await page.locator(selector).textContent())?.trim();
-}
-
-/** Without an OAID the readiness gate shows the OAID guide: "去打开" is its only way out. */
-async function closeOaidGuide(page: Page) {
-  const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
-  await guide.waitFor({ timeout: 5000 });
-  await guide.locator('[data-test=oaid-guide-open]').click();
-  await guide.waitFor({ state: 'hidden' });
 }
 
 /** The announcement box while its popup is shown. */
