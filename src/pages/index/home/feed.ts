@@ -4,7 +4,6 @@
 // decides the feed (the other's late publish and flag changes are dropped).
 import { apiTaskCategoryList } from '@/common/api';
 import { bbtSdk } from '@/utils/bbtSdk';
-import { isRecord, type Rec } from '@/utils/fields';
 import { HOME_WHERE, type HomeContext, type MokuPageResult } from './context';
 import type { SearchTaskCard } from './cards';
 import {
@@ -367,9 +366,4 @@ export function useHomeFeed(ctx: HomeContext) {
     shouldThrottleSearchTaskFetch,
     markSearchTaskFetchCooldown,
   };
-}
-
-/** A list of records, for readers that take any reply. */
-export function recordsOf(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : [];
 }
