@@ -106,6 +106,10 @@ describe('records', () => {
     expect(merged[0]!._status).toBe('审核中');
     expect(merged[0]!._mergeKey).toBe('aibianxian:番茄:1.5');
   });
+  it('a running card taken in the feed keeps its platform task id (not its card key) for the tap', () => {
+    const card = { ...formatAibianxianTask({ orderId: 'o7', appName: 'A', taskType: 0 }), is_applied: true, aibianxian_task_id: 't-7' };
+    expect(runningAibianxianRecord(card)).toMatchObject({ aibianxian_task_id: 't-7', aibianxian_order_id: 'o7', _status: '进行中' });
+  });
   it('times: seconds, milliseconds, eight digits, free text', () => {
     expect(getSearchTaskRecordSortTime(1_700_000_000)).toBe(1_700_000_000_000);
     expect(getSearchTaskRecordSortTime(1_700_000_000_000)).toBe(1_700_000_000_000);

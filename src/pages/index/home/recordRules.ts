@@ -229,8 +229,16 @@ export function formatAibianxianSearchTaskRecord(r: Rec): SearchTaskRecord {
   };
 }
 
-/** A taken Aibianxian feed card as a running record. */
-export const runningAibianxianRecord = (card: Rec) => formatAibianxianSearchTaskRecord({ ...card, _aibianxianRecordType: 'running', running: 1, taskState: 0 });
+/**
+ * A taken Aibianxian feed card as a running record. The card's own task and order ids stay: its
+ * `task_id` is the feed's card key ("aibianxian_..."), not the platform's task id.
+ */
+export function runningAibianxianRecord(card: Rec): SearchTaskRecord {
+  const rec = formatAibianxianSearchTaskRecord({ ...card, _aibianxianRecordType: 'running', running: 1, taskState: 0 });
+  rec.aibianxian_task_id = firstText(card.aibianxian_task_id) || firstText(card.taskId);
+  rec.aibianxian_order_id = firstText(card.aibianxian_order_id) || rec.aibianxian_order_id;
+  return rec;
+}
 
 // ---- Merge, order, filter -----------------------------------------------------------------------
 export function getSearchTaskRecordDedupeKey(r: SearchTaskRecord): string {
