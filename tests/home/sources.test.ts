@@ -198,3 +198,62 @@ describe('action button', () => {
     w.unmount();
   });
 });
+
+describe('OAID guide buttons', () => {
+  it.each([
+    ['HUAWEI', '华为手机打开广告标识'],
+    ['samsung', '打开广告标识'],
+  ])('"观看教程" on a %s phone opens the article "%s" and leaves the dialog open', async (brand, title) => {
+    const { ctx, owners, host } = setup();
+    host.system.set({ brand });
+    owners.guide.showOaidGuidePopup();
+    await owners.guide.watchOaidGuideVideo();
+    expect(ctx.state.guide.oaidGuideVisible).toBe(true);
+    const nav = host.record.navigations.at(-1)!;
+    expect(nav.url).toContain('/pages/common/webview');
+    expect(decodeURIComponent(nav.url)).toContain(title);
+  });
+
+  it('"观看教程" on an OPPO phone without its article: "教程暂未配置"', async () => {
+    const { owners, host } = setup();
+    host.system.set({ brand: 'OPPO' });
+    await owners.guide.watchOaidGuideVideo();
+    expect(host.record.toasts.at(-1)?.title).toBe('教程暂未配置');
+  });
+
+  it('"去打开" hides the dialog; without a settings screen the app\'s own settings page is asked for', async () => {
+    const { ctx, owners, host } = setup();
+    const asked: string[] = [];
+    host.setAndroid(true);
+    host.script.android.openSettings = async (action: string) => (asked.push(action), action.includes('APPLICATION_DETAILS') ? { ok: true, value: undefined } : { ok: false, reason: 'failed', message: 'no' });
+    host.system.set({ brand: 'Redmi' });
+    owners.guide.showOaidGuidePopup();
+    const p = owners.guide.openOaidSettings();
+    expect(ctx.state.guide.oaidGuideVisible).toBe(false);
+    await run(800);
+    await p;
+    expect(asked).toEqual([
+      'miui.intent.action.PRIVACY_SETTINGS',
+      'miui.intent.action.PRIVACY_AND_SECURITY',
+      'android.settings.PRIVACY_SETTINGS',
+      'android.settings.SETTINGS',
+      'android.settings.APPLICATION_DETAILS_SETTINGS',
+    ]);
+  });
+});
+
+describe('auto load-more', () => {
+  it('loads the next page when the remaining distance is at most max(1.5 × window, 1,500 px)', () => {
+    const host = useMemoryHost();
+    const ctx = createHomeContext(host, new PageTimers(host.clock));
+    useHomeSearchTasks(ctx, { measurePageHeight: () => 5000 });
+    const more = vi.fn();
+    ctx.ops.fetchBBTTaskList = more;
+    host.system.set({ windowHeight: 800 });
+    ctx.ops.autoLoadMoreOnScroll!(2699);
+    expect(more).not.toHaveBeenCalled();
+    ctx.ops.autoLoadMoreOnScroll!(2700);
+    expect(more).toHaveBeenCalledWith(false);
+    expect(ctx.state.feed.bbtPage).toBe(2);
+  });
+});
