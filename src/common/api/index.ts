@@ -68,3 +68,7 @@ export async function apiYiwanConfig(): Promise<ApiReply> {
     return { code: 200, msg: '', data: { mediaId, enabled: mediaId !== '' } };
   }
 }
+
+// Home feed (search tasks) and the outside-category page.
+export const apiMokuTopTasks = () => get('api/portal/moku/top_tasks', undefined, true);
+export const apiTaskCategoryDetail = (id: unknown) => get('api/portal/taskcategory/get_detail', { id });

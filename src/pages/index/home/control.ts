@@ -1,8 +1,7 @@
 // The control around the "测评任务" feed: the readiness gate (fresh OAID, phone and storage
 // permissions, BBT, Aibianxian and Moku preparation), the forbidden check, the Moku keyword
 // access, the pin rules, and the occasions on which the feed loads, refreshes and pages on.
-import { apiForbiddenCheck, apiMokuKeywordAccess, apiMokuKeywordBind } from '@/common/api';
-import { requestApi } from '@/common/api/request';
+import { apiForbiddenCheck, apiMokuKeywordAccess, apiMokuKeywordBind, apiMokuTopTasks } from '@/common/api';
 import { settings } from '@/common/config';
 import { KEYS, getToken, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -275,7 +274,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   // ---- Pin rules ------------------------------------------------------------------------------
   async function fetchMokuTopTasks() {
     try {
-      const reply = await requestApi({ url: 'api/portal/moku/top_tasks', option: { method: 'GET', hideMsg: true } });
+      const reply = await apiMokuTopTasks();
       const list = Number(reply?.code) === 1 && isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
       c.mokuTopTaskRules = list.filter(isRecord) as MokuTopTaskRule[];
     } catch {
