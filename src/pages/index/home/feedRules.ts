@@ -22,11 +22,17 @@ export interface MokuTopTaskRule {
 }
 
 /**
- * A copy of a source record with the card's fields added. (Written with Object.assign: an object
- * literal that spreads a record and then adds many fields is many times slower in V8.)
+ * A copy of a source record with the card's fields added (the card's win). Built from the card's
+ * fields with the record's other fields copied in: an object that takes a record's fields first
+ * and then many more is several times slower to build in V8.
  */
 function extend(record: Rec, fields: Rec): SearchTask {
-  return Object.assign({}, record, fields) as SearchTask;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    if (!Object.prototype.hasOwnProperty.call(fields, k)) fields[k] = record[k];
+  }
+  return fields as SearchTask;
 }
 
 const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
