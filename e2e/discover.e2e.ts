@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, type E2E, closeOaidGuide } from './harness';
 import { JOIN_GROUP_CODE } from '../standin/routes/discover';
 
 let e: E2E;
@@ -49,18 +49,11 @@ async function waitToast(page: Page, text: string) {
   await page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text, { timeout: 5000 });
 }
 
-/** The home feed may show its OAID guide first (no OAID in a browser): close it when it shows. */
-async function closeOaidGuideIfShown(page: Page) {
-  await page.waitForTimeout(300);
-  const close = page.locator('[data-test=oaid-guide-close]:visible');
-  if (await close.count()) await close.first().click();
-}
-
 test('the "发现" tab replaces the home page and shows the newcomer rewards; the QQ group task pays once with the right code', async () => {
   const { page, context } = await openAt('pages/index/index');
   try {
     await page.locator(`${HOME} .home-balance`).waitFor();
-    await closeOaidGuideIfShown(page);
+    await closeOaidGuide(page);
     await page.locator(`${HOME} .daz-tabbar`).getByText('发现', { exact: true }).click();
     await page.locator(`${DISCOVER} [data-test=newcomer-panel]`).waitFor();
     assert.ok(page.url().includes('#/pages/discover/discover'));
@@ -103,7 +96,7 @@ test('more search tasks from the home page: the instant-review popup leads to th
   const { page, context } = await openAt('pages/index/index');
   try {
     await page.locator(`${HOME} .home-balance`).waitFor();
-    await closeOaidGuideIfShown(page);
+    await closeOaidGuide(page);
     await page.locator(`${HOME} [data-test=more-task]`).click();
     await page.locator(`${MORE} [data-action=miaoshen]`).click();
     const popup = page.locator('[data-test=miaoshen-popup]:visible');
@@ -150,11 +143,11 @@ test('each hall entry of the home page ends with its text for the missing facili
       ['aibianxian', '需要电话和存储权限才能进入爱变现'],
     ];
     for (const [action, text] of cases) {
-      await closeOaidGuideIfShown(page);
+      await closeOaidGuide(page);
       await page.locator(`${HOME} [data-action=${action}]`).click();
       await waitToast(page, text);
     }
-    await closeOaidGuideIfShown(page);
+    await closeOaidGuide(page);
     await page.locator(`${HOME} [data-action=miaoshen]`).click();
     const popup = page.locator('[data-test=miaoshen-popup]:visible');
     await popup.waitFor();

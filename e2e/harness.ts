@@ -139,3 +139,37 @@ export function memberLogin(standin: Standin, id: number): { token: string; user
   const { password: _p, ...userInfo } = member;
   return { token: standin.issueToken(member), userInfo };
 }
+
+/** The home page's element. */
+export const HOME_PAGE = '.host-page[data-route="pages/index/index"]';
+
+/**
+ * Pulls the page down with touch events, as a finger would. (Given as text: the test runner's
+ * transform would add helpers to named functions that the page does not have.)
+ */
+export async function pullDown(page: Page) {
+  const box = (await page.locator(`${HOME_PAGE} .home-balance`).boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y);
+  await page.evaluate(`(() => {
+    const target = document.querySelector('${HOME_PAGE} .home-balance');
+    const touch = (y) => new Touch({ identifier: 1, target, clientX: ${x}, clientY: y, pageX: ${x}, pageY: y });
+    const fire = (type, y) => target.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true,
+      touches: type === 'touchend' ? [] : [touch(y)],
+      targetTouches: type === 'touchend' ? [] : [touch(y)],
+      changedTouches: [touch(y)],
+    }));
+    fire('touchstart', ${y0});
+    for (let i = 1; i <= 12; i++) fire('touchmove', ${y0} + i * 20);
+    fire('touchend', ${y0} + 240);
+  })()`);
+}
+
+/** Without an OAID the readiness gate shows the OAID guide: "去打开" is its only way out. */
+export async function closeOaidGuide(page: Page) {
+  const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
+  await guide.waitFor({ timeout: 5000 });
+  await guide.locator('[data-test=oaid-guide-open]').click();
+  await guide.waitFor({ state: 'hidden' });
+}

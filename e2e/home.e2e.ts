@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -33,29 +33,6 @@ async function text(page: Page, selector: string) {
 
 /** The announcement box while its popup is shown. */
 const announcement = (page: Page) => page.locator('.van-popup:visible [data-test=announcement]');
-
-/**
- * Pulls the page down with touch events, as a finger would. (Given as text: the test runner's
- * transform would add helpers to named functions that the page does not have.)
- */
-async function pullDown(page: Page) {
-  const box = (await page.locator(`${HOME} .home-balance`).boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y0 = Math.round(box.y);
-  await page.evaluate(`(() => {
-    const target = document.querySelector('${HOME} .home-balance');
-    const touch = (y) => new Touch({ identifier: 1, target, clientX: ${x}, clientY: y, pageX: ${x}, pageY: y });
-    const fire = (type, y) => target.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true,
-      touches: type === 'touchend' ? [] : [touch(y)],
-      targetTouches: type === 'touchend' ? [] : [touch(y)],
-      changedTouches: [touch(y)],
-    }));
-    fire('touchstart', ${y0});
-    for (let i = 1; i <= 12; i++) fire('touchmove', ${y0} + i * 20);
-    fire('touchend', ${y0} + 240);
-  })()`);
-}
 
 test('first start: privacy prompt, login, then the home page with the figures, a banner and the announcement that closes itself', async () => {
   const { page } = await e.open('', { consent: false });
@@ -114,6 +91,7 @@ test('a tab tap tries to replace the page without pushing; pull-down reloads the
   const logs = watchConsole(page);
   const home = page.locator(HOME);
   await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor({ timeout: 10000 });
+  await closeOaidGuide(page);
 
   // This run's announcement (the third one); the close button ends it at once.
   await announcement(page).waitFor({ timeout: 5000 });

@@ -5,7 +5,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { closeOaidGuide, startE2E, type E2E } from './harness';
 
 const HOME_BUILT = existsSync('src/pages/index/index.vue');
 const skip = HOME_BUILT ? false : 'the home page (src/pages/index/index.vue) is not built yet';
@@ -96,6 +96,7 @@ test('a tap on another tab moves the capsule and stores the tab left; an unbuilt
   try {
     const bar = page.locator('.daz-tabbar');
     await bar.waitFor();
+    await closeOaidGuide(page);
     await page.evaluate(CAPSULE_WATCH);
     await page.evaluate(() => {
       const w = window as unknown as { __capsule: string[] };

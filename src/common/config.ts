@@ -89,4 +89,9 @@ export const settings = Object.freeze({
   pceggsListUrl: setting('VITE_PCEGGS_LIST_URL', base + 'walls/pceggs/Pages/IntegralWall/IW_Awall_adList.aspx'),
   taojinH5Url: setting('VITE_TAOJIN_H5_URL', base + 'walls/taojin/'),
   readtaskChannel: setting('VITE_READTASK_CHANNEL', 'tn33kmt'),
+  // Search tasks: the Aibianxian CPA API (and its task pages), and the outside categories' sites.
+  aibianxianApiUrl: slash(setting('VITE_AIBIANXIAN_API_URL', base + 'aibianxian/')),
+  cpaCollectionUrl: setting('VITE_CPA_COLLECTION_URL', 'http://127.0.0.1:8080/'),
+  surveySiteUrl: setting('VITE_SURVEY_SITE_URL', 'https://survey.mirevo.example/'),
+  labelingSiteUrl: setting('VITE_LABELING_SITE_URL', 'https://label.mirevo.example/'),
 });

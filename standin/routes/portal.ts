@@ -44,6 +44,9 @@ function sampleArticles(nowSec: number): Article[] {
     a('changjianwenti', '如何领取任务？', '<p>在任务详情页点击“立即申请”，按步骤完成后提交截图即可。</p>', 30 * DAY),
     a('changjianwenti', '提现多久到账？', '<p>提现审核通过后一般 2 小时内到账，最晚不超过 1 个工作日。</p>', 30 * DAY),
     a('withdraw', '共享经济平台注册从业者告知书', '<p>您在平台承接任务并取得收入，即成为共享经济平台的注册从业者。</p><p>您的收入由云账户结算，并由其依法代征个人所得税。</p>', 60 * DAY),
+    a('打开oaid', '华为手机打开广告标识', '<p>打开“设置”，进入“隐私 › 跟踪管理”，找到 Mirevo 并开启。</p>', 60 * DAY),
+    a('打开oaid', '小米手机打开广告标识', '<p>打开“设置”，进入“隐私与安全 › 虚拟身份管理”，允许 Mirevo 获取虚拟身份 ID。</p>', 60 * DAY),
+    a('打开oaid', '打开广告标识', '<p>在系统设置中搜索“广告”，进入广告与隐私页面，为 Mirevo 开启广告标识授权。</p>', 60 * DAY),
     a('changjianwenti', '任务审核不通过怎么办？', '<p>请查看驳回原因，按要求修改后重新提交；对结果有异议可发起申诉。</p>', 30 * DAY),
     a('changjianwenti', '邀请奖励怎么算？', '&lt;p&gt;好友完成首个任务后，您可获得 &lt;b&gt;1 元&lt;/b&gt; 邀请奖励。&lt;/p&gt;&lt;img src=x onerror=&quot;window.__faqScript=1&quot;&gt;', 30 * DAY),
   ];

@@ -310,7 +310,8 @@ describe('popup count-down', () => {
     const second = await openHome();
     await settle(500);
     expect(announcement()).not.toBeNull();
-    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    // The announcement's own mask (the OAID guide, shown without an OAID, has another).
+    document.querySelector<HTMLElement>('.van-overlay + .home-popup')!.previousElementSibling!.dispatchEvent(new Event('click'));
     await settle(LEAVE_MS);
     expect(announcement()).toBeNull();
     expect(second.entry().timers.count).toBe(0);

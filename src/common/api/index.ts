@@ -141,3 +141,6 @@ export const apiReadtaskMyList = () => get('api/portal/readtask/my_list');
 export const apiReadtaskEligibility = () => get('api/portal/readtask/check_eligibility');
 export const apiReadtaskKfUrl = (data: Data) => get('api/portal/readtask/get_kf_url', data);
 export const apiPceggsReport = (data: Data) => get('api/portal/public/get_pceggs_url', data);
+// Home feed (search tasks) and the outside-category page.
+export const apiMokuTopTasks = () => get('api/portal/moku/top_tasks', undefined, true);
+export const apiTaskCategoryDetail = (id: unknown) => get('api/portal/taskcategory/get_detail', { id });

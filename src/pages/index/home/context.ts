@@ -46,6 +46,30 @@ export interface HomeOps extends Partial<HallOpeners> {
   notifyMokuPageUnload?(): unknown;
   /** The home page's Moku options write (Moku search tasks): cut-in type, toast when no member → the member id; fails without a member. */
   configureMokuOptions?(cutInType?: number, toastWhenNoMember?: boolean): Promise<string>;
+  // Between the feed's owners (sources, control, grab, records, guide)
+  ensureSearchTaskSdkReady?(): Promise<boolean>;
+  refreshBBTSDKTaskList?(): Promise<void>;
+  refreshComposedSearchTaskList?(): void;
+  fetchMokuInitialTaskList?(): Promise<MokuPageResult>;
+  fetchMokuTaskList?(page: number, size: number): Promise<MokuPageResult>;
+  goToMokuTaskDetail?(card: SearchTaskCard): Promise<void>;
+  fetchAibianxianTaskList?(page: number): Promise<{ list: SearchTaskCard[]; hasMore: boolean }>;
+  hasAibianxianBaseInfo?(): boolean;
+  goToAibianxianTaskDetail?(card: SearchTaskCard): Promise<void>;
+  showOaidGuidePopup?(): void;
+  blockIfOaidInvalid?(): boolean;
+  preloadAibianxianBaseInfo?(): void;
+  initMokuPageSdk?(toastWhenNoMember?: boolean): Promise<void>;
+  queryMokuAppealStatus?(): Promise<boolean>;
+  refreshSearchTaskList?(): void;
+  grabSearchTask?(): Promise<void>;
+}
+
+/** One page of Moku cards. */
+export interface MokuPageResult {
+  list: SearchTaskCard[];
+  hasMore: boolean;
+  lastPage: number;
 }
 
 export interface HomeContext {

@@ -7,6 +7,8 @@ import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
 import { createLauncherState, type LauncherState } from '@/utils/taskHallLauncher';
+import type { MokuTopTaskRule } from './feedRules';
+import type { SearchTaskRecord } from './recordRules';
 
 export interface HomeBanner {
   image: string;
@@ -81,32 +83,101 @@ export function createFrameSlice(): FrameSlice {
 
 /**
  * The feed's sources and composition. The frame draws `searchTaskList` and reads the paging
- * flags; the feed module owns and fills this slice (and adds its other fields here).
+ * flags; the feed module owns and fills this slice.
  */
 export interface FeedSlice {
   searchTaskList: SearchTaskCard[];
+  backendThirdTaskList: SearchTaskCard[];
+  bbtCachedOrderList: Record<string, unknown>[];
   bbtLoading: boolean;
   bbtFetching: boolean;
+  searchTaskFetchCooldownUntil: number;
   bbtPage: number;
+  bbtSdkHasMore: boolean;
+  mokuPage: number;
+  mokuHasMore: boolean;
+  aibianxianHasMore: boolean;
   bbtHasMore: boolean;
 }
 
 export function createFeedSlice(): FeedSlice {
-  return { searchTaskList: [], bbtLoading: false, bbtFetching: false, bbtPage: 1, bbtHasMore: true };
+  return {
+    searchTaskList: [],
+    backendThirdTaskList: [],
+    bbtCachedOrderList: [],
+    bbtLoading: false,
+    bbtFetching: false,
+    searchTaskFetchCooldownUntil: 0,
+    bbtPage: 1,
+    bbtSdkHasMore: true,
+    mokuPage: 1,
+    mokuHasMore: false,
+    aibianxianHasMore: true,
+    bbtHasMore: true,
+  };
 }
 
-/* The slices below belong to owners that arrive later; each starts empty and its owner adds
-   its fields (and their initial values) here. */
 /** Feed control: readiness gate, forbidden check, keyword access, pin rules, load occasions. */
-export interface ControlSlice {}
+export interface ControlSlice {
+  searchTaskForbidden: boolean;
+  waitingSearchTaskForbiddenCheck: boolean;
+  checkingSearchTaskForbidden: boolean;
+  appPermissionsGranted: boolean;
+  requiredPermissionVisible: boolean;
+  requiredPermissionName: string;
+  mokuKeywordOpen: boolean;
+  mokuTopTaskRules: MokuTopTaskRule[];
+  searchTaskInitHandled: boolean;
+  searchTaskLastRefreshAt: number;
+}
+
+export function createControlSlice(stored: unknown = undefined): ControlSlice {
+  return {
+    searchTaskForbidden: stored === true,
+    waitingSearchTaskForbiddenCheck: typeof stored !== 'boolean',
+    checkingSearchTaskForbidden: false,
+    appPermissionsGranted: false,
+    requiredPermissionVisible: false,
+    requiredPermissionName: '',
+    mokuKeywordOpen: false,
+    mokuTopTaskRules: [],
+    searchTaskInitHandled: false,
+    searchTaskLastRefreshAt: 0,
+  };
+}
+
+export type MokuAppealStatus = 'unknown' | 'normal' | 'blocked';
 /** Moku search tasks. */
-export interface MokuSlice {}
+export interface MokuSlice {
+  mokuPageSdkLoaded: boolean;
+  mokuPageSdkShown: boolean;
+  mokuTaskQueryCount: number;
+  mokuSdkModeRecoveryRequired: boolean;
+  mokuAppealStatus: MokuAppealStatus;
+  mokuAppealCheckedAt: number;
+}
 /** Aibianxian search tasks and the give-up dialog. */
-export interface AbxSlice {}
+export interface AbxSlice {
+  aibianxianToken: string;
+  hasBaseInfo: boolean;
+  showAibianxianGiveUpPopup: boolean;
+  aibianxianGiveUpMessage: string;
+}
+export const ABX_GIVE_UP_MESSAGE = '已有进行中的任务，是否放弃后开始新任务？';
 /** The search-task records popup. */
-export interface RecordsSlice {}
+export interface RecordsSlice {
+  showSearchTaskRecordsPopup: boolean;
+  searchTaskRecordLoading: boolean;
+  searchTaskRecordStatus: string;
+  bbtRecordList: SearchTaskRecord[];
+  mokuRecordList: SearchTaskRecord[];
+  aibianxianRecordList: SearchTaskRecord[];
+  searchTaskRecordList: SearchTaskRecord[];
+}
 /** The OAID guide dialog. */
-export interface GuideSlice {}
+export interface GuideSlice {
+  oaidGuideVisible: boolean;
+}
 /** The hall openers' page copy (Moku start, instant-review popup, market check). */
 export interface LauncherSlice extends LauncherState {}
 
@@ -125,11 +196,19 @@ export function createHomeState(): HomeState {
   return reactive({
     frame: createFrameSlice(),
     feed: createFeedSlice(),
-    control: {},
-    moku: {},
-    abx: {},
-    records: {},
-    guide: {},
+    control: createControlSlice(),
+    moku: { mokuPageSdkLoaded: false, mokuPageSdkShown: false, mokuTaskQueryCount: 0, mokuSdkModeRecoveryRequired: false, mokuAppealStatus: 'unknown', mokuAppealCheckedAt: 0 },
+    abx: { aibianxianToken: '', hasBaseInfo: false, showAibianxianGiveUpPopup: false, aibianxianGiveUpMessage: ABX_GIVE_UP_MESSAGE },
+    records: {
+      showSearchTaskRecordsPopup: false,
+      searchTaskRecordLoading: false,
+      searchTaskRecordStatus: '',
+      bbtRecordList: [],
+      mokuRecordList: [],
+      aibianxianRecordList: [],
+      searchTaskRecordList: [],
+    },
+    guide: { oaidGuideVisible: false },
     launcher: createLauncherState(),
   }) as HomeState;
 }
