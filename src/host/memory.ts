@@ -69,6 +69,8 @@ export interface MemoryHost extends Host {
     android: Partial<Record<keyof AndroidApi, (...args: any[]) => Promise<BridgeResult<any>>>>;
     /** The documents and script files child web views can load (the test realm's site). */
     site: RealmSite;
+    /** Routes whose page fails to load, as a page without a component would (tests of failed navigation). */
+    brokenPages: string[];
   };
   system: { info(): SystemInfo; set(patch: Partial<SystemInfo>): void };
   installPlugin(name: string, plugin: unknown): void;
@@ -136,10 +138,13 @@ export function createMemoryHost(): MemoryHost {
     chooseVideo: async () => 'blob:test/video.mp4',
     android: {},
     site: { page: () => null, resource: () => null },
+    brokenPages: [],
   };
   const pages = runtime.pagesApi();
   const wrapNav = (how: 'push' | 'replace' | 'relaunch', fn: (url: string) => Promise<void>) => (url: string) => {
     record.navigations.push({ how, url });
+    const route = url.split('?')[0]!.replace(/^\/+|\/+$/g, '');
+    if (script.brokenPages.includes(route)) return Promise.reject(new Error(`${how}: the page ${route} could not be loaded`));
     return fn(url);
   };
   pages.navigateTo = wrapNav('push', pages.navigateTo);

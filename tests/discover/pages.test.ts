@@ -76,10 +76,11 @@ describe('Discover tab', () => {
 
   it('a row\'s page is pushed; a failed push is logged and says "页面跳转失败"', async () => {
     const app = await open('/pages/discover/discover');
+    host.script.brokenPages.push('pages/tixian/index');
     all(app, '[data-test=newcomer-row]')[3]!.querySelector('button')!.click();
     await settle();
     expect(host.record.navigations.at(-1)).toEqual({ how: 'push', url: '/pages/tixian/index' });
-    // No component for the withdrawal centre in this build: the push fails.
+    // The withdrawal centre fails to load: the push fails.
     expect(toasts()).toEqual(['页面跳转失败']);
     expect(host.record.logs.some((l) => l.message.startsWith('页面跳转失败'))).toBe(true);
   });

@@ -376,6 +376,8 @@ describe('announcement links', () => {
   ])('%s', async (_n, link, navigations, toast) => {
     await setPopups([{ id: 1, title: '公告', content: '内容', link_url: link }]);
     const { host } = await openHome();
+    // The linked page of the failing row cannot be loaded.
+    host.script.brokenPages.push('pages/discover/cpaTask');
     await settle(500);
     const before = host.record.navigations.length;
     document.querySelector<HTMLElement>('.home-popup__content')!.click();

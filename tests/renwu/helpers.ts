@@ -56,7 +56,13 @@ export const ADD = 'api/portal/renwu/add_detail';
 export const UNDO = 'api/user/renwu/undo_task';
 export const DO = 'api/user/renwu/do_task';
 
+/** Apps opened since the last fresh host; a new test's host takes them down first. */
+const opened: TestApp[] = [];
+
 export function freshHost(opts: { userId?: number | null } = { userId: 10001 }): MemoryHost {
+  // A page left open by the test before would go on acting (its timers, its late replies)
+  // against the host that the next test installs.
+  for (const app of opened.splice(0)) app.unmount();
   resetRequestState();
   const host = useMemoryHost();
   if (opts.userId !== null && opts.userId !== undefined) {
@@ -68,6 +74,7 @@ export function freshHost(opts: { userId?: number | null } = { userId: 10001 }):
 
 export async function openPage(host: MemoryHost, url: string): Promise<TestApp> {
   const app = await mountTestApp({ host, initialUrl: url });
+  opened.push(app);
   await settle();
   return app;
 }
