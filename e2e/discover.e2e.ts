@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E, closeOaidGuide } from './harness';
+import { startE2E, type E2E, closeOaidGuide, closeOaidGuideIfShown } from './harness';
 import { JOIN_GROUP_CODE } from '../standin/routes/discover';
 
 let e: E2E;
@@ -143,11 +143,11 @@ test('each hall entry of the home page ends with its text for the missing facili
       ['aibianxian', '需要电话和存储权限才能进入爱变现'],
     ];
     for (const [action, text] of cases) {
-      await closeOaidGuide(page);
+      await closeOaidGuideIfShown(page);
       await page.locator(`${HOME} [data-action=${action}]`).click();
       await waitToast(page, text);
     }
-    await closeOaidGuide(page);
+    await closeOaidGuideIfShown(page);
     await page.locator(`${HOME} [data-action=miaoshen]`).click();
     const popup = page.locator('[data-test=miaoshen-popup]:visible');
     await popup.waitFor();

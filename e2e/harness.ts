@@ -173,3 +173,15 @@ export async function closeOaidGuide(page: Page) {
   await guide.locator('[data-test=oaid-guide-open]').click();
   await guide.waitFor({ state: 'hidden' });
 }
+
+/** Closes the OAID guide when it shows within a moment (some taps bring it, others do not). */
+export async function closeOaidGuideIfShown(page: Page, withinMs = 1500) {
+  const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
+  try {
+    await guide.waitFor({ timeout: withinMs });
+  } catch {
+    return;
+  }
+  await guide.locator('[data-test=oaid-guide-open]').click();
+  await guide.waitFor({ state: 'hidden' });
+}
