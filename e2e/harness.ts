@@ -108,11 +108,7 @@ export async function startE2E(): Promise<E2E> {
     },
     unexpectedErrors: () => [...unexpected],
     loginAs(id) {
-      const member = server.standin.members().get(id);
-      if (!member) throw new Error('no sample member ' + id);
-      const token = server.standin.issueToken(member);
-      const { password: _p, ...userInfo } = member;
-      return { token, userInfo };
+      return memberLogin(server.standin, id);
     },
     async storage(page, key) {
       return page.evaluate((k) => {
@@ -135,7 +131,8 @@ export async function startE2E(): Promise<E2E> {
 
 /** What a page finds in storage for a logged-in sample member: a fresh token and the member record. */
 export function memberLogin(standin: Standin, id: number): { token: string; userInfo: Record<string, unknown> } {
-  const member = standin.members().get(id)!;
+  const member = standin.members().get(id);
+  if (!member) throw new Error('no sample member ' + id);
   const { password: _p, ...userInfo } = member;
   return { token: standin.issueToken(member), userInfo };
 }

@@ -14,12 +14,7 @@ before(async () => (e = await startE2E()));
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
+const login = (id: number) => e.loginAs(id);
 
 const published = () => [...e.standin.state<Map<number, PublishedTask>>('publish.tasks', () => new Map())().values()].filter((t) => t.id >= 8001);
 const claims = () => e.standin.state<Claim[]>('renwu_claims', () => [])();

@@ -5,18 +5,14 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, closeOaidGuide, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const { password: _p, ...userInfo } = member;
-  return { token: e.standin.issueToken(member), userInfo };
-}
+const login = (id: number) => e.loginAs(id);
 
 const PNG = readFileSync('src/static/logo.png');
 // The smallest GIF: the stand-in takes the upload but refuses it as an avatar.
@@ -31,6 +27,7 @@ async function chooseAvatar(page: Page, file: { name: string; mimeType: string; 
 
 test('the "我的" tab replaces the home page and shows the member id and both balances', async () => {
   const { page } = await e.open('pages/index/index', { storage: login(10001) });
+  await closeOaidGuide(page);
   await page.locator('.daz-tabbar').getByText('我的', { exact: true }).click();
   await mine(page).locator('[data-test=member-id]').waitFor();
   assert.equal(await page.locator('.host-page').count(), 1);

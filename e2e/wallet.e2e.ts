@@ -13,12 +13,7 @@ after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
 const MEMBER = 10002;
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
+const login = (id: number) => e.loginAs(id);
 
 async function call(path: string, body: Record<string, unknown>, token = '', method = 'POST') {
   const url = e.base + path + (method === 'GET' ? '?' + new URLSearchParams(body as Record<string, string>) : '');

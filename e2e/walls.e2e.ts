@@ -13,12 +13,7 @@ after(async () => e?.close());
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const SAVED = '安装包已保存到浏览器的下载中，请从下载中打开安装';
 
-function login(id: number, extra: Record<string, unknown> = {}) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo, ...extra };
-}
+const login = (id: number, extra: Record<string, unknown> = {}) => ({ ...e.loginAs(id), ...extra });
 
 const card = (page: Page, title: string) => page.locator('.play-card', { hasText: title });
 const wall = (page: Page) => page.frameLocator('iframe.host-child-webview');
