@@ -57,4 +57,7 @@ export const settings = Object.freeze({
   mzqAppKey: setting('VITE_MZQ_APP_KEY', ''),
   qqGroupJoinLink: setting('VITE_QQ_GROUP_JOIN_LINK', 'mqqopensdkapi://bizAgent/qm/qr'),
   qqGroupPageUrl: slash(setting('VITE_QQ_GROUP_PAGE_URL', 'https://qm.qq.com/')),
+  /** Youhaoliang's API host (its act API lies under "/app/json/act") and its default H5 address. */
+  youhaoliangApiHost: setting('VITE_YOUHAOLIANG_API_HOST', base + 'youhaoliang').replace(/\/+$/, ''),
+  youhaoliangH5Url: setting('VITE_YOUHAOLIANG_H5_URL', base + 'youhaoliang/h5/'),
 });
