@@ -132,6 +132,7 @@ function parseMultipart(body: Buffer, contentType: string): { fields: Record<str
 
 export class Standin {
   private routes = new Map<string, Handler>();
+  private prefixes: [string, Handler][] = [];
   private stateInits = new Map<string, () => unknown>();
   private states = new Map<string, unknown>();
   private resets: (() => void)[] = [];
@@ -157,6 +158,11 @@ export class Standin {
   }
   any(path: string, h: Handler) {
     this.on('*', path, h);
+  }
+
+  /** A handler for every path under `prefix` that has no handler of its own (any method). */
+  under(prefix: string, h: Handler) {
+    this.prefixes.push([prefix.replace(/^\/+/, ''), h]);
   }
 
   /** Named in-memory state, rebuilt by `reset()`. */
@@ -241,7 +247,7 @@ export class Standin {
       return json(200, env);
     }
 
-    const handler = this.routes.get(method + ' ' + rawPath) ?? this.routes.get('* ' + rawPath);
+    const handler = this.routes.get(method + ' ' + rawPath) ?? this.routes.get('* ' + rawPath) ?? this.prefixes.find(([p]) => rawPath.startsWith(p))?.[1];
     if (!handler) return json(404, reply(0, 'not found: ' + rawPath));
     const token = headers['xx-token'] ?? '';
     const ctx: Ctx = { method, path: rawPath, query, body: { ...query, ...body }, files, headers, token, user: token ? this.memberByToken(token) : null, standin: this };

@@ -3,10 +3,10 @@
 import { getHost } from '@/host';
 import { APP_NAME, settings } from './config';
 import { KEYS, getToken, getUserInfo, readRecord } from './storage';
-import { planetSdk, signPlanetParams, type PlanetSdkConfig, type PlanetSdkConfigInput } from '@/planet-sdk';
+import { planetSdk, signPlanetParams, SIGN_UNAVAILABLE, type PlanetSdkConfig, type PlanetSdkConfigInput } from '@/planet-sdk';
 import { isRecord } from '@/utils/fields';
 
-export const SIGN_UNAVAILABLE = '签名服务暂不可用，请稍后重试';
+export { SIGN_UNAVAILABLE };
 
 /** Awaits the app's signer; gives a non-empty signature or fails with the signer's reason. */
 export async function getPlanetSign(params: Record<string, unknown>): Promise<string> {

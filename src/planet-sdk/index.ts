@@ -1,68 +1,70 @@
-import { isRecord } from '@/utils/fields';
-// The planet task SDK's facade: its one configuration record for the app run. `init` merges a
-// given record into the current one (the theme field by field); the record is replaced, never
-// changed in place, so whoever read it keeps the values it read.
+// The planet task SDK: its configuration, the core of signed requests, the operations of the
+// planet task service, and the facade `planetSdk` through which the app configures it and pages
+// open the planet pages.
+import { getHost } from '@/host';
+import type { Host } from '@/host/types';
+import { mergeSdkConfig, getSdkConfig, resetPlanetSdkConfig, type PlanetSdkConfig, type PlanetSdkConfigInput } from './config';
+import { fetchTasks, type FetchTasksParams } from './api';
+import type { PlanetTask } from './records';
+
 export { signPlanetParams, planetCanonicalText, hmacSha256Hex, type PlanetReply } from './sign';
+export * from './config';
+export * from './core';
+export * from './api';
+export * from './records';
+export { demoCategories, demoTasks, demoReports, queryDemoTasks } from './demo';
 
-export interface PlanetTheme {
-  primaryColor: string;
-  [extra: string]: unknown;
+export const TASK_MISSING = '任务不存在';
+
+/** Runs before each facade navigation; the package needs nothing prepared in the web edition. */
+function prepare(): void {}
+
+function push(host: Host, path: string, query: Record<string, string | undefined>): Promise<void> {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return host.pages.navigateTo('/' + path + (qs ? '?' + qs : '')).catch((e) => host.log.log('error', 'planet-sdk', 'opening ' + path + ' failed', e));
 }
 
-export interface PlanetSdkConfig {
-  /** Base address of the planet service; empty means every request fails locally. */
-  baseUrl: string;
-  partnerId: string;
-  appName: string;
-  theme: PlanetTheme;
-  /** Demo mode: operations with a demo answer give it without any request. */
-  useMock?: boolean;
-  getUser: () => Record<string, any>;
-  getToken: () => string;
-  getDevice: () => Record<string, any>;
-  /** The signer: takes the parameter record, gives the signature text. */
-  getSign?: (params: Record<string, unknown>) => string | Promise<string>;
-  onLoginRequired?: () => void;
-  onTaskSubmitted?: (task: unknown) => void;
-  onError?: (body: unknown) => void;
-}
-
-export type PlanetSdkConfigInput = Partial<Omit<PlanetSdkConfig, 'theme'>> & { theme?: Partial<PlanetTheme> };
-
-export function defaultPlanetSdkConfig(): PlanetSdkConfig {
-  return {
-    baseUrl: '',
-    partnerId: '',
-    appName: 'Veltra星球',
-    theme: { primaryColor: '#6366f1' },
-    getUser: () => ({}),
-    getToken: () => '',
-    getDevice: () => ({}),
-  };
-}
-
-let current: PlanetSdkConfig = defaultPlanetSdkConfig();
-
-/** The current configuration; every operation reads it anew when it starts. */
-export function getSdkConfig(): PlanetSdkConfig {
-  return current;
+function withId(host: Host, taskId: unknown, open: (id: string) => Promise<void>): Promise<void> {
+  prepare();
+  const id = taskId === undefined || taskId === null ? '' : String(taskId);
+  if (!id) {
+    host.ui.toast({ title: TASK_MISSING, icon: 'none' });
+    return Promise.resolve();
+  }
+  return open(id);
 }
 
 export const planetSdk = {
   /** Merges `config` into the current configuration and gives the merged one. Never fails. */
   init(config: PlanetSdkConfigInput = {}): PlanetSdkConfig {
-    const given = isRecord(config) ? config : {};
-    const theme = { ...current.theme, ...(isRecord(given.theme) ? given.theme : {}) } as PlanetTheme;
-    current = { ...current, ...given, theme } as PlanetSdkConfig;
-    return current;
+    return mergeSdkConfig(config);
   },
   getConfig(): PlanetSdkConfig {
     return getSdkConfig();
   },
+  destroy(): PlanetSdkConfig {
+    return resetPlanetSdkConfig();
+  },
+  openTaskCenter(options: { recommend?: boolean } = {}, host: Host = getHost()): Promise<void> {
+    prepare();
+    return push(host, 'pages/veltra-planet/index', { recommend: options.recommend ? '1' : undefined });
+  },
+  openTaskDetail(taskId: unknown, options: { from?: string } = {}, host: Host = getHost()): Promise<void> {
+    return withId(host, taskId, (id) => push(host, 'pages/veltra-planet/detail', { taskId: id, from: options.from }));
+  },
+  openTaskSubmit(taskId: unknown, options: { stageId?: string | number } = {}, host: Host = getHost()): Promise<void> {
+    const stageId = options.stageId === undefined || options.stageId === null ? undefined : String(options.stageId);
+    return withId(host, taskId, (id) => push(host, 'pages/veltra-planet/submit', { taskId: id, stageId }));
+  },
+  openTaskRecords(host: Host = getHost()): Promise<void> {
+    prepare();
+    return push(host, 'pages/veltra-planet/records', {});
+  },
+  async getRecommendTasks(params: FetchTasksParams = {}, host?: Host): Promise<PlanetTask[]> {
+    const r = await fetchTasks({ recommend: 1, pageSize: 6, ...params }, host);
+    return r.code === 0 && Array.isArray(r.data?.list) ? r.data.list : [];
+  },
 };
-
-/** For tests: back to the defaults. */
-export function resetPlanetSdkConfig(): PlanetSdkConfig {
-  current = defaultPlanetSdkConfig();
-  return current;
-}
