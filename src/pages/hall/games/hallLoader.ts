@@ -49,7 +49,6 @@ export function createHallLoader(deps: HallDeps) {
     userId: '',
   });
   const cache = new PlanetListCache((p) => deps.fetchGameTasks(p), () => deps.now());
-  let again = false;
 
   /** The Youhaoliang call raced against 3 s: a late answer counts as an empty list. */
   async function raced(call: Promise<Rec[]>): Promise<Rec[]> {
@@ -77,42 +76,41 @@ export function createHallLoader(deps: HallDeps) {
     // when the running load ends.
     if (state.gameLoading) return;
     state.gameLoading = true;
-    const chip = state.activeTab;
-    const keyword = state.searchKeyword.trim();
+    let stale = false;
     try {
-      if (!state.userId) {
-        state.userId = await deps.getUserId();
-        if (!state.userId) {
-          deps.toast('请先登录');
-          state.veltraGameList = [];
-          state.youhaoliangGameList = [];
-          state.ingGameCount = 0;
-          return;
-        }
-      }
-      if (!state.token) state.token = await deps.getToken(state.userId);
-      const [planet, youhaoliang, count] = await loadParts(chip, keyword);
-      // Answers asked for a chip or a search the member has left are not shown.
-      if (chip !== state.activeTab || keyword !== state.searchKeyword.trim()) {
-        again = true;
-        return;
-      }
-      if (planet.status === 'fulfilled') state.veltraGameList = planet.value;
-      else deps.log('获取星球游戏列表失败:', planet.reason);
-      if (youhaoliang.status === 'fulfilled') state.youhaoliangGameList = youhaoliang.value;
-      else deps.log('获取游好量游戏列表失败:', youhaoliang.reason);
-      if (count.status === 'fulfilled') state.ingGameCount = count.value;
-      else deps.log('获取进行中游戏数量失败:', count.reason);
+      stale = await load(state.activeTab, state.searchKeyword.trim());
     } catch (e) {
       deps.log('获取游戏列表失败:', e);
       deps.toast((e as Error)?.message || '加载失败');
     } finally {
       state.gameLoading = false;
     }
-    if (again) {
-      again = false;
-      if (state.userId) await fetchGameList();
+    if (stale) await fetchGameList();
+  }
+
+  /** One load for a chip and a keyword; true when the member left them while it ran. */
+  async function load(chip: ChipKey, keyword: string): Promise<boolean> {
+    if (!state.userId) {
+      state.userId = await deps.getUserId();
+      if (!state.userId) {
+        deps.toast('请先登录');
+        state.veltraGameList = [];
+        state.youhaoliangGameList = [];
+        state.ingGameCount = 0;
+        return false;
+      }
     }
+    if (!state.token) state.token = await deps.getToken(state.userId);
+    const [planet, youhaoliang, count] = await loadParts(chip, keyword);
+    // Answers asked for a chip or a search the member has left are not shown.
+    if (chip !== state.activeTab || keyword !== state.searchKeyword.trim()) return true;
+    if (planet.status === 'fulfilled') state.veltraGameList = planet.value;
+    else deps.log('获取星球游戏列表失败:', planet.reason);
+    if (youhaoliang.status === 'fulfilled') state.youhaoliangGameList = youhaoliang.value;
+    else deps.log('获取游好量游戏列表失败:', youhaoliang.reason);
+    if (count.status === 'fulfilled') state.ingGameCount = count.value;
+    else deps.log('获取进行中游戏数量失败:', count.reason);
+    return false;
   }
 
   function switchTab(key: ChipKey) {
