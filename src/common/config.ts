@@ -94,4 +94,7 @@ export const settings = Object.freeze({
   cpaCollectionUrl: setting('VITE_CPA_COLLECTION_URL', 'http://127.0.0.1:8080/'),
   surveySiteUrl: setting('VITE_SURVEY_SITE_URL', 'https://survey.mirevo.example/'),
   labelingSiteUrl: setting('VITE_LABELING_SITE_URL', 'https://label.mirevo.example/'),
+  /** Youhaoliang's API host (its act API lies under "/app/json/act") and its default H5 address. */
+  youhaoliangApiHost: setting('VITE_YOUHAOLIANG_API_HOST', base + 'youhaoliang').replace(/\/+$/, ''),
+  youhaoliangH5Url: setting('VITE_YOUHAOLIANG_H5_URL', base + 'youhaoliang/h5/'),
 });

@@ -184,6 +184,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   const android: AndroidApi = {
     available: false,
     getAndroidId: async () => unavailable('getAndroidId'),
+    getNativeDeviceInfo: async () => unavailable('getNativeDeviceInfo'),
     getImei: async () => unavailable('getImei'),
     checkPermission: async () => unavailable('checkPermission'),
     requestPermissions: async () => unavailable('requestPermissions'),

@@ -168,6 +168,7 @@ export function createMemoryHost(): MemoryHost {
       return androidAvailable;
     },
     getAndroidId: androidCall('getAndroidId'),
+    getNativeDeviceInfo: androidCall('getNativeDeviceInfo'),
     getImei: androidCall('getImei'),
     checkPermission: androidCall('checkPermission'),
     requestPermissions: androidCall('requestPermissions'),

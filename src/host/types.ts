@@ -212,6 +212,17 @@ export interface AndroidApi {
   getCacheSize(): Promise<BridgeResult<number>>;
   clearCache(): Promise<BridgeResult<void>>;
   setStatusBarStyle(style: 'dark' | 'light'): void;
+  /** Native reads of the running app and the build: package name, model, release, serial, display size. */
+  getNativeDeviceInfo(): Promise<BridgeResult<NativeDeviceInfo>>;
+}
+
+export interface NativeDeviceInfo {
+  packageName?: string;
+  model?: string;
+  release?: string;
+  serial?: string;
+  widthPixels?: number;
+  heightPixels?: number;
 }
 
 export interface PluginsApi {

@@ -1,23 +1,27 @@
 // The signature of the Youhaoliang and Taojin platforms (`mtSignature`): fourteen fields in a
 // fixed order, the key appended, "#"-joined, Base64, then MD5 as lower-case hex.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { hexMD5 } from './md5';
+
+export { hexMD5 };
 
 /** The signed fields, in the byte order of their names ("MtIDUser" before "MtId"). */
 export const MT_SIGN_FIELDS = ['AndroidId', 'GetIMEI', 'IDTask', 'IMEI', 'IMSI', 'MobileModel', 'MtIDUser', 'MtId', 'OAID', 'Package', 'ScreenResolution', 'SerialNumber', 'SysVer', 'Timestamp'] as const;
 
-/** MD5 of a text's UTF-8 bytes, 32 lower-case hex digits. */
-export function hexMD5(text: string): string {
-  return bytesToHex(md5(new TextEncoder().encode(text)));
-}
-
-/** Standard Base64 of a text taken one byte per character (ASCII and Latin-1 texts). */
+/**
+ * Standard Base64 of a text. Characters up to U+00FF are one byte each (their code), as the
+ * platforms read their signed texts; a character above U+00FF, which has no such byte, goes in
+ * as its UTF-8 bytes, so such a text signs instead of failing or being cut down to one byte.
+ */
 export function base64Encode(text: string): string {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
+  const bytes: number[] = [];
+  for (const ch of String(text ?? '')) {
+    const code = ch.codePointAt(0)!;
+    if (code <= 0xff) bytes.push(code);
+    else bytes.push(...new TextEncoder().encode(ch));
+  }
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
 }
 
 function signText(v: unknown): string {

@@ -29,8 +29,13 @@ afterEach(() => vi.useRealTimers());
 
 const run = async (code: string) => {
   const out = view.run(code);
+  // A refusal is taken at once, so that it is the test's to check, not an unhandled rejection.
+  const settled = out instanceof Promise ? out.then((value) => ({ value }), (error: unknown) => ({ error })) : null;
   await advance(1);
-  return out instanceof Promise ? await out : out;
+  if (!settled) return out;
+  const r = (await settled) as { value?: unknown; error?: unknown };
+  if ('error' in r) throw r.error;
+  return r.value;
 };
 
 describe('xw_uni in a wall document', () => {
