@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
+import { closeOaidGuide, pullDown, startE2E, type E2E, closeOaidGuideIfShown } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -83,7 +83,7 @@ test('first start: privacy prompt, login, then the home page with the figures, a
   await e.shot(page, 'home');
 });
 
-test('a tab tap tries to replace the page without pushing; pull-down reloads the figures', async () => {
+test('pull-down reloads the figures; a tab tap replaces the page without pushing', async () => {
   const m = e.standin.members().get(10001)!;
   const { password: _p, ...userInfo } = m;
   const token = e.standin.issueToken(m);
@@ -98,19 +98,6 @@ test('a tab tap tries to replace the page without pushing; pull-down reloads the
   assert.match((await announcement(page).textContent()) ?? '', /新手教程/);
   await page.locator('.van-popup:visible [data-test=popup-close]').click();
   await announcement(page).waitFor({ state: 'hidden' });
-
-  // "玩赚": its page is not part of the build, so the replace fails and nothing is pushed.
-  const historyBefore = await page.evaluate(() => history.length);
-  await home.locator('.daz-tabbar__item', { hasText: '玩赚' }).click();
-  const deadline = Date.now() + 5000;
-  while (!logs.some((l) => l.includes('/pages/hall/hall'))) {
-    assert.ok(Date.now() < deadline, 'no replace of the page was attempted');
-    await page.waitForTimeout(50);
-  }
-  assert.ok(page.url().includes('#/pages/index/index'));
-  assert.equal(await page.evaluate(() => history.length), historyBefore);
-  assert.equal(await page.locator('.host-page').count(), 1);
-  assert.equal(await e.storage(page, 'lastDazTabbarIndex'), 0);
 
   // Pull-down: the figures come again from the back end.
   m.earn_balance = '52.30';
@@ -128,6 +115,17 @@ test('a tab tap tries to replace the page without pushing; pull-down reloads the
     const head = document.querySelector<HTMLElement>(sel + ' .van-pull-refresh__head');
     return !!track && !!head && !/translate3d\(\s*0(px)?,\s*[1-9]/.test(track.style.transform) && !head.textContent?.trim();
   }, HOME);
+
+  // "玩赚": the game hall replaces the page; nothing is pushed. (The pull-down asked the
+  // readiness gate again, which may have shown the OAID guide.)
+  await closeOaidGuideIfShown(page);
+  const historyBefore = await page.evaluate(() => history.length);
+  await home.locator('.daz-tabbar__item', { hasText: '玩赚' }).click();
+  await page.locator('.host-page[data-route="pages/hall/hall"]').waitFor();
+  assert.ok(page.url().includes('#/pages/hall/hall'));
+  assert.equal(await page.evaluate(() => history.length), historyBefore);
+  assert.equal(await page.locator('.host-page').count(), 1);
+  assert.equal(await e.storage(page, 'lastDazTabbarIndex'), 0);
 });
 
 /** Whether the centre of the element is what a tap there would reach (nothing drawn over it). */

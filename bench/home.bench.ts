@@ -1,0 +1,157 @@
+// The home page's first screen against a blank page of the same Vue and Vant: first contentful
+// paint, the time until the balance figure is drawn, and the bytes fetched before first paint,
+// in interleaved runs in Chromium with the CPU throttled 4×. Prints medians and the ratios.
+//
+//   npm run bench:home            (RUNS=20 by default)
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser } from 'playwright-core';
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/harness';
+import { startServer } from '../standin/serve';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const RUNS = Math.max(1, Number(process.env.RUNS) || 20);
+const THROTTLE = 4;
+const MEMBER = 10001;
+
+interface Sample {
+  fcp: number;
+  figure: number | null;
+  bytes: number;
+}
+
+async function buildBlank(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'mirevo-blank-'));
+  await build({ root: join(root, 'bench/blank'), base: '/', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = createServer(async (req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
+    const file = resolve(dir, rel);
+    if (!file.startsWith(dir + sep)) return res.writeHead(404).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
+}
+
+/** Watches, from the first byte of the page, for the balance figure to hold the member's balance. */
+const WATCH_FIGURE = (expected: string) => `
+  (() => {
+    const want = ${JSON.stringify(expected)};
+    const check = () => {
+      const el = document.querySelector('[data-test=earn-balance]');
+      if (el && el.textContent && el.textContent.trim() === want && !window.__figureAt) {
+        requestAnimationFrame(() => (window.__figureAt = performance.now()));
+        return true;
+      }
+      return false;
+    };
+    const start = () => {
+      if (check()) return;
+      const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
+      mo.observe(document, { subtree: true, childList: true, characterData: true });
+    };
+    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  })();`;
+
+async function measure(browser: Browser, url: string, seed: Record<string, string> | null, expected: string | null): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (seed) {
+    await context.addInitScript((entries) => {
+      if (window.top !== window) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, seed);
+  }
+  if (expected) await context.addInitScript(WATCH_FIGURE(expected));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url, { waitUntil: 'load' });
+  if (expected) await page.waitForFunction(() => (window as unknown as { __figureAt?: number }).__figureAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+  const sample = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bytes = nav.transferSize + resources.filter((r) => r.responseEnd <= fcp).reduce((a, r) => a + r.transferSize, 0);
+    return { fcp, figure: (window as unknown as { __figureAt?: number }).__figureAt ?? null, bytes };
+  });
+  await context.close();
+  return sample;
+}
+
+const median = (xs: number[]) => {
+  const s = xs.slice().sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function main() {
+  if (!existsSync(join(root, 'dist/index.html'))) {
+    console.log('building the web edition ...');
+    await build({ root, logLevel: 'warn' });
+  }
+  const blankDir = await buildBlank();
+  const blank = await serveStatic(blankDir);
+  const app = await startServer(0);
+  const member = app.standin.members().get(MEMBER)!;
+  // One login, as a returning member has it: the token and the member record in storage.
+  const token = app.standin.issueToken(member);
+  const { password: _p, ...userInfo } = member;
+  const seed = {
+    'mirevo-host:privacy-accepted': '1',
+    'mirevo:hasAgreedPrivacy': JSON.stringify({ v: true }),
+    'mirevo:token': JSON.stringify({ v: token }),
+    'mirevo:userInfo': JSON.stringify({ v: userInfo }),
+  };
+  const expected = String(member.earn_balance);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const home: Sample[] = [];
+  const plain: Sample[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      plain.push(await measure(browser, blank.url, null, null));
+      home.push(await measure(browser, app.url + 'web/', seed, expected));
+      process.stdout.write('.');
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    blank.close();
+  }
+  process.stdout.write('\n');
+  const row = (name: string, h: number, b: number | null, unit: string) =>
+    console.log(`${name.padEnd(28)} home ${h.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   blank ${b === null ? '       -' : b.toFixed(unit === 'KB' ? 1 : 0).padStart(8) + ' ' + unit}   ${b ? 'ratio ' + (h / b).toFixed(2) : ''}`);
+  const fcpH = median(home.map((s) => s.fcp));
+  const fcpB = median(plain.map((s) => s.fcp));
+  const fig = median(home.map((s) => s.figure ?? NaN));
+  console.log(`${RUNS} interleaved runs each, CPU throttled ${THROTTLE}x, medians:`);
+  row('first contentful paint', fcpH, fcpB, 'ms');
+  row('balance figure drawn', fig, fcpB, 'ms');
+  console.log(`${'figure after first paint'.padEnd(28)} ${(fig - fcpH).toFixed(0)} ms`);
+  row('bytes before first paint', median(home.map((s) => s.bytes)) / 1024, median(plain.map((s) => s.bytes)) / 1024, 'KB');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
