@@ -2,8 +2,6 @@
 // configuration, the device-type helper and the globally registered controls; then mount.
 import 'vant/es/icon/style';
 import 'vant/es/loading/style';
-import 'vant/es/search/style';
-import 'vant/es/text-ellipsis/style';
 import App from './App.vue';
 import { createBrowserHost, mountBrowserApp } from './host/browser';
 import { routeInfo, ENTRY_PAGE } from './common/routes';

@@ -3,13 +3,16 @@
 import { getHost } from '@/host';
 import { APP_NAME, settings } from './config';
 import { KEYS, getToken, getUserInfo, readRecord } from './storage';
-import { planetSdk, signPlanetParams, SIGN_UNAVAILABLE, type PlanetSdkConfig, type PlanetSdkConfigInput } from '@/planet-sdk';
+import { mergeSdkConfig, type PlanetSdkConfig, type PlanetSdkConfigInput } from '@/planet-sdk/config';
+import { SIGN_UNAVAILABLE } from '@/planet-sdk/core';
 import { isRecord } from '@/utils/fields';
 
 export { SIGN_UNAVAILABLE };
 
 /** Awaits the app's signer; gives a non-empty signature or fails with the signer's reason. */
 export async function getPlanetSign(params: Record<string, unknown>): Promise<string> {
+  // The signer (and its digests) comes with the first planet request, not with the first screen.
+  const { signPlanetParams } = await import('@/planet-sdk/sign');
   const result = (await signPlanetParams(params)) as Record<string, unknown> | undefined;
   if (result && result.code === 0 && result.data) {
     const sign = isRecord(result.data) ? result.data.sign : result.data;
@@ -38,6 +41,7 @@ export function planetSdkSettings(): PlanetSdkConfigInput {
   };
 }
 
+/** The SDK's own `init`: the settings merged into its configuration. */
 export function configurePlanetSdk(): PlanetSdkConfig {
-  return planetSdk.init(planetSdkSettings());
+  return mergeSdkConfig(planetSdkSettings());
 }

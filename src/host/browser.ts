@@ -152,7 +152,8 @@ export interface BrowserHostOptions {
 }
 
 export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: HostRuntime } {
-  const clock = createClock();
+  // A timer started from a frame callback runs once that frame has been painted.
+  const clock = createClock({ afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)) });
   const storage = browserStorage();
   const events = createEvents();
   const runtime = new HostRuntime(

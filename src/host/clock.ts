@@ -4,7 +4,7 @@ import type { ClockApi, TimerHandle } from './types';
  * A clock over the global timer functions that counts what is still pending. Tests drive it
  * with fake timers (the global functions and Date are replaced underneath).
  */
-export function createClock(): ClockApi {
+export function createClock(opts: { afterPaint?: (fn: () => void) => void } = {}): ClockApi {
   const live = new Map<number, { kind: 'timeout' | 'interval'; raw: ReturnType<typeof setTimeout> }>();
   let next = 1;
   return {
@@ -33,5 +33,6 @@ export function createClock(): ClockApi {
       live.delete(handle.id);
     },
     alive: () => live.size,
+    afterPaint: opts.afterPaint ?? ((fn) => fn()),
   };
 }

@@ -1,11 +1,11 @@
 // Modals and the picture preview of the web edition. Every modal gets a dialog of its own, so
 // two modals asked for at once both show (the later one over the earlier) and each promise
 // settles when its own dialog closes: by a button, or by the back button (as a cancel).
-import { createApp, h, ref } from 'vue';
-import { Dialog, showImagePreview } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+import { createApp, h, ref, type App } from 'vue';
 import type { ModalOptions, ModalResult } from './types';
+
+// The dialog and preview controls come with the first one asked for.
+const kit = () => import('./dialogKit');
 
 // Long enough for the closing transition of the popup.
 const UNMOUNT_DELAY = 400;
@@ -24,6 +24,7 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
     document.body.appendChild(el);
     const show = ref(true);
     let settled = false;
+    let app: App | null = null;
     const finish = (confirm: boolean) => {
       if (settled) return;
       settled = true;
@@ -32,37 +33,42 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
       if (i >= 0) openModals.splice(i, 1);
       resolve({ confirm, cancel: !confirm });
       setTimeout(() => {
-        app.unmount();
+        app?.unmount();
         el.remove();
       }, UNMOUNT_DELAY);
     };
     const cancel = () => finish(false);
-    const app = createApp({
-      render: () =>
-        h(Dialog, {
-          show: show.value,
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          closeOnPopstate: false,
-          zIndex: HOST_MODAL_LAYER,
-          onConfirm: () => finish(true),
-          onCancel: cancel,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) cancel();
-          },
-        }),
-    });
-    app.mount(el);
     openModals.push(cancel);
+    void kit().then(({ Dialog }) => {
+      // Closed (by the back button) before the control arrived: nothing to draw.
+      if (settled) return;
+      app = createApp({
+        render: () =>
+          h(Dialog, {
+            show: show.value,
+            title: o.title,
+            message: o.content,
+            showCancelButton: o.showCancel ?? true,
+            confirmButtonText: o.confirmText || '确定',
+            cancelButtonText: o.cancelText || '取消',
+            closeOnPopstate: false,
+            zIndex: HOST_MODAL_LAYER,
+            onConfirm: () => finish(true),
+            onCancel: cancel,
+            'onUpdate:show': (v: boolean) => {
+              if (!v) cancel();
+            },
+          }),
+      });
+      app.mount(el);
+    });
   });
 }
 
 let closePreview: (() => void) | null = null;
 
-export function openImagePreview(images: string[], startPosition: number) {
+export async function openImagePreview(images: string[], startPosition: number) {
+  const { showImagePreview } = await kit();
   const instance = showImagePreview({
     images,
     startPosition,

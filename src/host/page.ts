@@ -140,6 +140,9 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
     setInterval: (fn, ms) => entry.timers.interval(fn, ms),
     clear: (h) => entry.timers.clear(h),
     alive: () => host.clock.alive(),
+    afterPaint: (fn) => host.clock.afterPaint(() => {
+      if (entry.alive) fn();
+    }),
   };
 
   const added: { name: string; fn: Listener }[] = [];

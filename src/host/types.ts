@@ -276,6 +276,11 @@ export interface ClockApi {
   clear(handle: TimerHandle | null | undefined): void;
   /** How many timers started through this clock are still pending. */
   alive(): number;
+  /**
+   * Runs `fn` once the screen has been painted with what is drawn now (a browser: after the next
+   * frame); a host without a screen runs it at once.
+   */
+  afterPaint(fn: () => void): void;
 }
 
 export type LogLevel = 'log' | 'info' | 'warn' | 'error';

@@ -5,7 +5,7 @@ import { createApp, h, resolveComponent, defineComponent } from 'vue';
 import { registerGlobalControls } from '@/common/controls';
 
 describe('globally registered controls', () => {
-  it.each(['van-icon', 'van-text-ellipsis', 'van-loading', 'van-search'])('%s draws without a declaration of its own', (name) => {
+  it.each(['van-icon', 'van-text-ellipsis', 'van-loading', 'van-search'])('%s draws without a declaration of its own', async (name) => {
     const root = document.createElement('div');
     let resolved: unknown;
     const app = createApp(
@@ -18,6 +18,8 @@ describe('globally registered controls', () => {
     );
     registerGlobalControls(app);
     app.mount(root);
+    // The text and the search box arrive with their own chunk.
+    for (let i = 0; i < 200 && !root.querySelector('[class*="van-"]'); i++) await new Promise((r) => setTimeout(r, 10));
     expect(typeof resolved).not.toBe('string');
     expect(root.querySelector('[class*="van-"]')).not.toBeNull();
     app.unmount();

@@ -7,8 +7,12 @@ import { hasAmount } from '@/utils/amount';
 export const TOTAL_FIELDS = ['task_income_total', 'prize_income_total'] as const;
 
 /** The page's copy of the member before the first profile reply. */
-export function initialHomeUser(): UserInfo {
-  return { task_income_total: '0.00', prize_income_total: '0.00' };
+/**
+ * What the page draws before the profile reply: the stored member record (a returning member
+ * sees the figures at once), with the two totals at "0.00" when it holds none.
+ */
+export function initialHomeUser(stored: UserInfo = {}): UserInfo {
+  return mergeProfile(stored, {});
 }
 
 /**

@@ -6,6 +6,7 @@ import type { UserInfo } from '@/common/storage';
 import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
+import { getUserInfo } from '@/common/storage';
 import { createLauncherState, type LauncherState } from '@/utils/taskHallLauncher';
 import type { MokuTopTaskRule } from './feedRules';
 import type { SearchTaskRecord } from './recordRules';
@@ -62,7 +63,7 @@ export interface FrameSlice {
 
 export function createFrameSlice(): FrameSlice {
   return {
-    userInfo: initialHomeUser(),
+    userInfo: initialHomeUser(getUserInfo()),
     banners: [],
     categories: HOME_CATEGORIES,
     kingKongRawScrollLeft: 0,
