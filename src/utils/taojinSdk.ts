@@ -1,6 +1,7 @@
 // The Taojin game wall's client: its configuration (handed out by the back end and held for the
 // run), the device fields it wants, the signed wall address and the opener of the wall page.
 import { HttpFailure, type Host } from '@/host';
+import type { YouhaoliangDeviceInfo } from './youhaoliangSdk';
 import { appConfig, settings } from '@/common/config';
 import { KEYS, getToken, readRecord } from '@/common/storage';
 import { isOaidUsableIgnoreCase, storedOaid, type DeviceInfo } from '@/utils/device';
@@ -19,18 +20,8 @@ export interface TaojinConfig {
   appKey: string;
 }
 
-export interface TaojinDeviceInfo {
-  imei: string;
-  getImei: string;
-  oaid: string;
-  package: string;
-  mobileModel: string;
-  sysVer: string;
-  imsi: string;
-  androidId: string;
-  serialNumber: string;
-  screenResolution: string;
-}
+/** The same device fields as Youhaoliang's. */
+export type TaojinDeviceInfo = YouhaoliangDeviceInfo;
 
 /** The app's id as its manifest names it. */
 export const APP_ID = 'mrv.mirevo';

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
+import { rawCall } from '../standinCall';
 import type { BalanceLogLine } from '../../standin/ledger';
 
 let s: Standin;
@@ -14,13 +15,7 @@ beforeEach(() => {
   b = s.issueToken(s.members().get(10002)!);
 });
 
-async function raw(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '', type = 'application/json') {
-  const headers: Record<string, string> = { 'content-type': type };
-  if (token) headers['xx-token'] = token;
-  const url = method === 'GET' ? path + '?' + new URLSearchParams(data as Record<string, string>) : path;
-  const body = method === 'GET' ? undefined : type === 'application/json' ? JSON.stringify(data) : new URLSearchParams(data as Record<string, string>).toString();
-  return s.handle({ method, url: '/' + url, headers, body });
-}
+const raw = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '', type = 'application/json') => rawCall(s, method, path, data, token, type);
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = a) {
   return JSON.parse((await raw(method, path, data, token)).body.toString()) as { code: number; msg: string; data: any };
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
+import { standinCall } from '../standinCall';
 import { ledger } from '../../standin/ledger';
 
 let s: Standin;
@@ -12,13 +13,7 @@ beforeEach(() => {
   a = s.issueToken(s.members().get(10001)!);
 });
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = a) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers['xx-token'] = token;
-  const url = method === 'GET' ? path + '?' + new URLSearchParams(data as Record<string, string>) : path;
-  const res = await s.handle({ method, url: '/' + url, headers, body: method === 'POST' ? JSON.stringify(data) : undefined });
-  return JSON.parse(res.body.toString()) as { code: number; msg: string; data: any };
-}
+const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = a) => standinCall(s, method, path, data, token);
 
 describe('stand-in: referrals', () => {
   it('signs in once a day, credits the prize balance and logs it', async () => {

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
+import { standinCall } from '../standinCall';
 import type { BalanceLogLine } from '../../standin/routes/renwu';
 
 let s: Standin;
@@ -14,13 +15,7 @@ beforeEach(() => {
   b = s.issueToken(s.members().get(10002)!);
 });
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '') {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers['xx-token'] = token;
-  const url = method === 'GET' ? path + '?' + new URLSearchParams(data as Record<string, string>) : path;
-  const res = await s.handle({ method, url: '/' + url, headers, body: method === 'POST' ? JSON.stringify(data) : undefined });
-  return JSON.parse(res.body.toString()) as { code: number; msg: string; data: any };
-}
+const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '') => standinCall(s, method, path, data, token);
 
 const info = (id: number, token = a) => call('GET', 'api/portal/renwu/info', { id }, token);
 const claim = (id: number, token = a) => call('POST', 'api/portal/renwu/add_detail', { id }, token);
