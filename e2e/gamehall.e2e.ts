@@ -5,25 +5,15 @@
 // log gains one line; a Youhaoliang game opens its detail with the member's game account.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { E2E } from './harness';
+import { startDemoE2E } from './demoBuild';
 
-const dist = mkdtempSync(join(tmpdir(), 'mirevo-gamehall-'));
 let e: E2E;
 before(async () => {
-  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  process.env.MIREVO_DIST = dist;
-  const { startE2E } = await import('./harness');
-  e = await startE2E();
+  e = await startDemoE2E('gamehall');
 });
-after(async () => {
-  await e?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
 function login(id: number) {

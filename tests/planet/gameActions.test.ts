@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
+import { claimGameStage } from '@/planet-sdk/api';
 import { gameActionText, gameErrorMessage, mergeGameProgress, syncWaitSeconds, type GameButtonState } from '@/planet-sdk/gameActions';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
@@ -315,5 +316,8 @@ describe('against the stand-in', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ user_id: 10001, type: 'planet_game', change: '+1.00' });
     expect(s.members().get(10001)!.earn_balance).toBe('37.80');
+    const again = await claimGameStage('gt_2001', 'gs_2001_1', undefined, host);
+    expect(again).toMatchObject({ code: 40050, msg: 'game stage not qualified' });
+    expect(ledger(s).lines().slice(before)).toHaveLength(1);
   });
 });
