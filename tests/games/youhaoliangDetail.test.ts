@@ -131,6 +131,19 @@ describe('the Youhaoliang detail page', () => {
     expect(text(app)).not.toContain('先发');
   });
 
+  it('a refresh that empties the daily list leaves the daily tab selected without its chip; a closed game says why', async () => {
+    scriptApi(host, { [DETAIL]: [act(record()), act(record()), act(record({ DailyChallenge: {}, CanPlay: 0 }))], [COUPON]: { code: 0 } });
+    const app = await open();
+    await tap(button(app, '每日挑战'));
+    expect(text(app)).toContain('今日在线30分钟');
+    await tap(button(app, '刷新数据'));
+    expect(text(app)).toContain('暂无该类型奖励');
+    expect(text(app)).not.toContain('每日挑战');
+    expect(text(app)).toContain('当前游戏不可参与，可能已归属其他平台');
+    await tap(button(app, '开始任务'));
+    expect(toastTitles(host)).toEqual(['当前任务暂不可参与']);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a game that cannot be played', { CanPlay: 0 }, '当前任务暂不可参与'],
     ['no download address', { UrlDownload: '' }, '没有下载地址'],

@@ -262,6 +262,26 @@ describe('opening, downloading and installing', () => {
     expect(actionButton(app).textContent).toBe('开始任务');
   });
 
+  it('leaving the page stops a running download, without a failure toast', async () => {
+    host.setAndroid(true);
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: false });
+    host.script.download = () => new Promise(() => undefined);
+    const download = host.http.download;
+    let aborted = 0;
+    host.http.download = (req) => {
+      const d = download(req);
+      return { promise: d.promise, abort: () => (aborted++, d.abort()) };
+    };
+    scriptApi(host, { [P + 'tasks/g1']: ok(gameTask()), [G + 'sync']: ok({}), [G + 'open']: ok({}) });
+    const app = await openPage(host, '/pages/veltra-planet/detail?taskId=g1');
+    await tap(actionButton(app));
+    expect(actionButton(app).textContent).toBe('下载中 0%');
+    await host.pages.redirectTo('/pages/veltra-planet/records');
+    await settle();
+    expect(aborted).toBe(1);
+    expect(toastTitles(host)).toEqual([]);
+  });
+
   it('in the browser the package address opens in the browser and no install is reported', async () => {
     scriptApi(host, { [P + 'tasks/g1']: ok(gameTask()), [G + 'sync']: ok({}), [G + 'open']: ok({}) });
     const app = await openPage(host, '/pages/veltra-planet/detail?taskId=g1');
