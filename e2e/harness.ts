@@ -81,3 +81,10 @@ export async function startE2E(): Promise<E2E> {
     },
   };
 }
+
+/** What a page finds in storage for a logged-in sample member: a fresh token and the member record. */
+export function memberLogin(standin: Standin, id: number): { token: string; userInfo: Record<string, unknown> } {
+  const member = standin.members().get(id)!;
+  const { password: _p, ...userInfo } = member;
+  return { token: standin.issueToken(member), userInfo };
+}

@@ -15,9 +15,11 @@ const dist = mkdtempSync(join(tmpdir(), 'mirevo-demo-'));
 let e: E2E;
 before(async () => {
   execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The server reads MIREVO_DIST when it loads, so the harness is loaded after the build.
   process.env.MIREVO_DIST = dist;
-  const { startE2E } = await import('./harness');
+  const { startE2E, memberLogin } = await import('./harness');
   e = await startE2E();
+  login = (id) => memberLogin(e.standin, id);
 });
 after(async () => {
   await e?.close();
@@ -25,12 +27,7 @@ after(async () => {
 });
 beforeEach(() => e.standin.reset());
 
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
+let login: (id: number) => { token: string; userInfo: Record<string, unknown> };
 
 async function post(path: string, body: Record<string, unknown>) {
   const res = await fetch(e.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { useMemoryHost, flush, type MemoryHost } from '@/host/memory';
 import {
   applyTask,
@@ -84,8 +84,10 @@ describe('the endpoints', () => {
 describe('uploads', () => {
   it('sends the signed form without userId, only the token header, and a 3,000 ms limit', async () => {
     host.script.upload = () => ({ status: 200, data: JSON.stringify({ code: 0, data: { url: 'https://planet.example/f/1.png' } }) });
+    const upload = vi.spyOn(host.http, 'upload');
     const r = await uploadTaskFile('blob:x/1.png', 'task_video');
     expect(r.code).toBe(0);
+    expect(upload.mock.calls[0]![0].timeoutMs).toBe(3000);
     const up = host.record.uploads[0]!;
     expect(up.url).toBe('https://planet.example/api/sdk/upload');
     expect(up.name).toBe('file');

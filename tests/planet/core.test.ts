@@ -79,7 +79,7 @@ describe('sdkRequest', () => {
   it.each<[string, WireReply, { code: number; msg: string }, number]>([
     ['success', json(200, { code: 0, msg: 'success', data: { a: 1 } }), { code: 0, msg: 'success' }, 0],
     ['a service code, passed on', json(200, { code: 40006, msg: 'task not found' }), { code: 40006, msg: 'task not found' }, 1],
-    ['any code but 0 is the service'''s failure', json(200, { code: 1, msg: 'odd' }), { code: 1, msg: 'odd' }, 1],
+    ['any code but 0 is a failure of the service', json(200, { code: 1, msg: 'odd' }), { code: 1, msg: 'odd' }, 1],
     ['a record without a code', json(200, { msg: 'bare' }), { code: undefined as never, msg: 'bare' }, 0],
     ['HTTP 502', json(502, { code: 5, msg: 'bad' }), { code: 502, msg: 'HTTP 502' }, 0],
     ['HTTP 404 with a text', json(404, 'nope'), { code: 404, msg: 'HTTP 404' }, 0],

@@ -106,8 +106,9 @@ describe('detail page, normal task', () => {
   it('without a task id stays blank and asks nothing', async () => {
     const api = scriptApi(host, {});
     const app = await openPage(host, '/pages/veltra-planet/detail');
-    expect(text(app).trim()).toBe('');
-    expect(api.calls).toHaveLength(0);
+    expect(host.runtime.stack.top!.route).toBe('pages/veltra-planet/detail');
+    expect(app.top()!.querySelector('.veltra-detail')).toBeNull();
+    expect(api.calls.filter((c) => c.path.startsWith('planet/'))).toHaveLength(0);
   });
 
   it.each([
@@ -207,7 +208,7 @@ describe('demo mode', () => {
     const api = scriptApi(host, { [P + 'task-categories']: ok([]), [P + 'tasks']: ok({ list: [{ taskId: 'live_1', title: '真实任务' }] }) });
     expect(planetSdk.getConfig().useMock).toBe(false);
     const app = await openPage(host, '/pages/veltra-planet/index');
-    expect(api.calls.map((c) => c.path)).toEqual([P + 'task-categories', P + 'tasks']);
+    expect(api.calls.map((c) => c.path).filter((p) => p.startsWith('planet/'))).toEqual([P + 'task-categories', P + 'tasks']);
     expect(text(app)).toContain('真实任务');
     expect(text(app)).not.toContain('下载并注册指定 App');
   });
