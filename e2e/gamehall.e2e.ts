@@ -6,22 +6,14 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { E2E } from './harness';
-import { startDemoE2E } from './demoBuild';
+import { startDemoE2E, type DemoE2E } from './demoBuild';
 
-let e: E2E;
+let e: DemoE2E;
 before(async () => {
   e = await startDemoE2E('gamehall');
 });
 after(async () => e?.close());
 beforeEach(() => e.standin.reset());
-
-function login(id: number) {
-  const member = e.standin.members().get(id)!;
-  const token = e.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  return { token, userInfo };
-}
 
 async function balanceLog(userId: number): Promise<unknown[]> {
   const res = await fetch(`${e.base}__standin/balance_log?user_id=${userId}`);
@@ -38,7 +30,7 @@ async function closeGuideDialog(page: Page) {
 }
 
 test('the "玩赚" tab: both sources, a chip and a search; a planet stage claimed once; a Youhaoliang game with its account', async () => {
-  const { page } = await e.open('', { storage: login(10001) });
+  const { page } = await e.open('', { storage: e.login(10001) });
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
 

@@ -53,7 +53,7 @@ describe('what the game-task view reads of a task', () => {
       '第10名起 1元',
     ]);
     expect(rankingRuleLines({ rewardRules: [], rules: ['ignored'] })).toEqual([]);
-    expect(rankingRuleLines({ rules: '前三名有奖' })).toEqual(['前三名有奖']);
+    expect(rankingRuleLines({ rules: '前三名有奖' as never })).toEqual(['前三名有奖']);
     expect(rankingBoard({ board: 'no' as never, leaderboard: [{ nickname: '风', score: 58 }, { rank: 7, userName: '', roleName: '云', value: 0 }, {}] })).toEqual([
       { rank: '1', name: '风', score: '58' },
       { rank: '7', name: '云', score: '-' },
