@@ -5,26 +5,14 @@
 // orders, loading the next page near the end of the list.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { E2E } from './harness';
+import { startDemoE2E, type DemoE2E } from './demoBuild';
 
-const dist = mkdtempSync(join(tmpdir(), 'mirevo-demo-'));
-let e: E2E;
+let e: DemoE2E;
 before(async () => {
-  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  // The server reads MIREVO_DIST when it loads, so the harness is loaded after the build.
-  process.env.MIREVO_DIST = dist;
-  const { startE2E, memberLogin } = await import('./harness');
-  e = await startE2E();
-  login = (id) => memberLogin(e.standin, id);
+  e = await startDemoE2E('demo');
+  login = e.login;
 });
-after(async () => {
-  await e?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+after(async () => e?.close());
 beforeEach(() => e.standin.reset());
 
 let login: (id: number) => { token: string; userInfo: Record<string, unknown> };

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ledger } from '../ledger';
 import { Raw, type Ctx, type Member, type Standin } from '../core';
+import { planetGameTasks } from './planetGames';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PLANET_PREFIX = 'planet/';
@@ -285,6 +286,8 @@ export function register(s: Standin) {
     };
   }
 
+  const gameTasks = planetGameTasks(s, { games, joined: (memberId, taskId) => JOINED[memberId]?.[taskId], icon: (ctx, taskId) => asset(ctx, taskId) });
+
   const deadlineMs = (g: PlanetGameRow) => (g.deadlineAt === null ? Infinity : g.deadlineAt < 100_000_000_000 ? g.deadlineAt * 1000 : g.deadlineAt);
 
   function needMember(member: Member | null) {
@@ -324,7 +327,7 @@ export function register(s: Standin) {
         const t = tasks().find((x) => x.taskId === id);
         if (t) return okReply(taskView(ctx, t, member));
         const g = games().find((x) => x.taskId === id);
-        if (g) return okReply({ ...gameView(ctx, g, member), thumbnail: asset(ctx, g.taskId), taskType: 'game_play', game: { icon: asset(ctx, g.taskId), canPlay: true, periodNo: g.periodNo, deadlineAt: g.deadlineAt ?? undefined, serverRule: g.serverRule } });
+        if (g) return okReply(gameTasks.detail(ctx, g, member));
         return planetReply(40006, 'task not found');
       },
     },
@@ -458,6 +461,8 @@ export function register(s: Standin) {
       },
     },
   ];
+
+  routes.push(...gameTasks.routes);
 
   function verify(params: Record<string, any>): string | null {
     const sign = typeof params.sign === 'string' ? params.sign : '';
