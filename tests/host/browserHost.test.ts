@@ -274,8 +274,11 @@ describe('feedback', () => {
   it('modals asked for at once each show and each settle with their own answer', async () => {
     const first = host.ui.modal({ title: '第一个', content: 'A', showCancel: false, confirmText: '我知道了' });
     const second = host.ui.modal({ title: '第二个', content: 'B', confirmText: '好的', cancelText: '不要' });
+    // The dialog control arrives with its own chunk on the first modal.
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+    for (let i = 0; i < 200 && shown().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
     await flush();
-    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+    const dialogs = shown();
     expect(dialogs.map((d) => d.querySelector('.van-dialog__header')!.textContent)).toEqual(['第一个', '第二个']);
     expect(dialogs[0]!.querySelector('.van-dialog__cancel')).toBeNull();
     dialogs[1]!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
@@ -329,6 +332,7 @@ describe('feedback', () => {
 
   it('previews pictures from the one asked for', async () => {
     host.ui.previewImage({ urls: ['https://x/1.png', 'https://x/2.png'], current: 'https://x/2.png' });
+    for (let i = 0; i < 200 && !document.querySelector('.van-image-preview__index'); i++) await new Promise((r) => setTimeout(r, 10));
     await flush();
     expect(document.querySelectorAll('.van-image-preview img, .van-image-preview .van-image').length).toBeGreaterThan(0);
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
