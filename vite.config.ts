@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { createHash } from 'node:crypto';
 
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
@@ -46,11 +47,37 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+/**
+ * The kit ships its icon font inside its stylesheet as a data address, which the browser
+ * decodes on the main thread the moment the first icon is laid out, holding up the first paint.
+ * Move the font to a file of its own: it is then fetched and decoded beside the first screen,
+ * and the icons show once it is in.
+ */
+function iconFontFile(): Plugin {
+  const DATA_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
+  return {
+    name: 'mirevo-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
+        asset.source = asset.source.replace(DATA_FONT, (_all, b64: string) => {
+          const font = Buffer.from(b64, 'base64');
+          const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
+          if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font });
+          // The stylesheet sits in assets/ too.
+          return `url(${fileName.slice('assets/'.length)})`;
+        });
+      }
+    },
+  };
+}
+
 // The web edition is served under /web/ (the invite links point at /web/#/pages/login/reg).
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage(), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });

@@ -5,7 +5,7 @@
 //   npm run bench:home            (RUNS=20 by default)
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -69,6 +69,16 @@ const WATCH_FIGURE = (expected: string) => `
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
   })();`;
 
+async function poll(cdp: CDPSession, expression: string, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('timed out waiting for: ' + expression);
+}
+
 async function measure(browser: Browser, url: string, seed: Record<string, string> | null, expected: string | null): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   if (seed) {
@@ -82,8 +92,10 @@ async function measure(browser: Browser, url: string, seed: Record<string, strin
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'load' });
-  if (expected) await page.waitForFunction(() => (window as unknown as { __figureAt?: number }).__figureAt !== undefined, null, { timeout: 30_000 });
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+  // Wait through plain protocol calls: the first `page.evaluate` or `waitForFunction` injects
+  // Playwright's own script into the page, a long task of its own (about 50 ms at 4×) that would
+  // land in the middle of a page still building its first screen after the load event.
+  await poll(cdp, `performance.getEntriesByName('first-contentful-paint').length > 0${expected ? ' && window.__figureAt !== undefined' : ''}`);
   const sample = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;

@@ -50,6 +50,8 @@ test('first start: privacy prompt, login, then the home page with the figures, a
   const home = page.locator(HOME);
   await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
   assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '146.60');
+  // The unread count is a reply of its own, which may come after the profile's.
+  await home.locator('[data-test=unread-dot]').waitFor();
   assert.equal(await home.locator('[data-test=unread-dot]').count(), 1);
 
   // A banner, with its picture loaded from the stand-in.

@@ -101,6 +101,24 @@ describe('login requirement', () => {
   });
 });
 
+describe('first screen', () => {
+  it('draws the top, the figures and the strip at once, the feed after the first paint', async () => {
+    const host = useMemoryHost();
+    const paints: (() => void)[] = [];
+    host.clock.afterPaint = (fn) => void paints.push(fn);
+    const { page } = await openHome({ host });
+    const el = page();
+    expect(el.querySelector('[data-test=earn-balance]')).not.toBeNull();
+    expect(el.querySelectorAll('.home-strip__item').length).toBeGreaterThan(0);
+    expect(el.querySelector('.home-feed')?.children.length).toBe(0);
+    expect(paints.length).toBeGreaterThan(0);
+    for (const fn of paints.splice(0)) fn();
+    await settle();
+    expect(el.querySelector('[data-test=records]')).not.toBeNull();
+    expect(el.querySelector('.home-feed')?.textContent).toContain('暂无测评任务');
+  });
+});
+
 describe('member figures', () => {
   it('shows the profile figures and stores the merged record and the raw reply', async () => {
     const { host, page } = await openHome({ storage: { userInfo: { id: 10001, local_note: 'kept', task_income_total: '1.00' } } });

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { useMemoryHost, mountTestApp, type MemoryHost } from '@/host/memory';
+import { useMemoryHost, mountTestApp, flush, type MemoryHost } from '@/host/memory';
 import App from '@/App.vue';
 
 // The launch chain, the version check and the login follow-up are their own modules' work;
-// here only when the root component calls them.
+// here only when the root component calls them. Their module is loaded on first use, so each
+// check waits for the load to settle.
 const calls: string[] = [];
 vi.mock('@/utils/launchChain', () => ({
   runLaunchChain: async () => void calls.push('chain'),
@@ -24,6 +25,7 @@ describe('App', () => {
     const t = await mountTestApp({ host, app: App, initialUrl: PAGE });
     host.runtime.appHide();
     host.runtime.appShow();
+    await flush();
     expect(host.record.orientation).toEqual(['portrait-primary']);
     expect(calls).toEqual([]);
     t.unmount();
@@ -32,9 +34,11 @@ describe('App', () => {
   it('with consent: the chain at launch, the version check at every show', async () => {
     host.storage.set('hasAgreedPrivacy', true);
     const t = await mountTestApp({ host, app: App, initialUrl: PAGE });
+    await flush();
     expect(calls).toEqual(['chain', 'version']);
     host.runtime.appHide();
     host.runtime.appShow();
+    await flush();
     expect(calls).toEqual(['chain', 'version', 'version']);
     t.unmount();
   });
@@ -43,9 +47,11 @@ describe('App', () => {
     const t = await mountTestApp({ host, app: App, initialUrl: PAGE });
     host.events.emit('userLoggedIn');
     host.events.emit('userLoggedIn');
+    await flush();
     expect(calls).toEqual(['login', 'login']);
     t.unmount();
     host.events.emit('userLoggedIn');
+    await flush();
     expect(calls).toEqual(['login', 'login']);
   });
 });
