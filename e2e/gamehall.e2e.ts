@@ -20,15 +20,6 @@ async function balanceLog(userId: number): Promise<unknown[]> {
   return ((await res.json()) as { data: unknown[] }).data;
 }
 
-/** The home page may greet a first show with a guide dialog; it is closed when it is there. */
-async function closeGuideDialog(page: Page) {
-  const dialog = page.locator('.van-dialog:visible, [role="dialog"]:visible').first();
-  if (!(await dialog.isVisible().catch(() => false))) return;
-  const close = dialog.getByRole('button', { name: /关闭|取消|我知道了|知道了|稍后|×/ }).first();
-  if (await close.isVisible().catch(() => false)) await close.click();
-  else await page.keyboard.press('Escape');
-}
-
 test('the "玩赚" tab: both sources, a chip and a search; a planet stage claimed once; a Youhaoliang game with its account', async () => {
   const { page } = await e.open('', { storage: e.login(10001) });
   const errors: string[] = [];
@@ -36,8 +27,9 @@ test('the "玩赚" tab: both sources, a chip and a search; a planet stage claime
 
   const tab = page.locator('.daz-tabbar').getByText('玩赚', { exact: true });
   await tab.waitFor();
-  await page.waitForTimeout(600);
-  await closeGuideDialog(page);
+  // The harness is loaded only after the demo build (it reads the build's folder when it loads).
+  const { closeOaidGuide } = await import('./harness');
+  await closeOaidGuide(page);
   const depth = await page.evaluate(() => history.length);
   await tab.click();
   await page.getByText('试玩游戏赚钱').waitFor();
