@@ -196,3 +196,11 @@ export function usePageHostIfAny(): Host {
   const e = inject(PAGE_ENTRY, null);
   return e ? bindPageHost(getHost(), e) : getHost();
 }
+
+/**
+ * Back one page; a page opened at its own address, with nothing below it, would leave the app
+ * that way, so `fallback` is opened in its place instead.
+ */
+export function backOrRelaunch(host: Host, fallback: string): Promise<void> {
+  return host.pages.stack().length > 1 ? host.pages.navigateBack(1) : host.pages.reLaunch(fallback);
+}

@@ -3,7 +3,7 @@
 // the late replies below once acted on the app after its page had been closed.
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { mountTestApp, useMemoryHost, flush, type MemoryHost, type TestApp } from '@/host/memory';
-import { bindPageHost } from '@/host/page';
+import { backOrRelaunch, bindPageHost } from '@/host/page';
 import { PageTimers } from '@/host/pageStack';
 import { createClock } from '@/host/clock';
 import { resetRequestState } from '@/common/api/request';
@@ -266,5 +266,18 @@ describe('late replies of closed pages', () => {
     expect(host.storage.get('token')).toBeUndefined();
     expect(host.record.navigations.filter((n) => n.url.includes('pages/index/index'))).toEqual([]);
     expect(host.clock.alive()).toBe(0);
+  });
+
+  it('back-or-relaunch goes back over a page below, and opens the fallback in place of a page opened alone', async () => {
+    const host = await open(article('a'));
+    await host.pages.navigateTo(article('b'));
+    await flush(10);
+    await backOrRelaunch(bindPageHost(host, host.runtime.stack.top!), '/pages/index/index');
+    await flush(10);
+    expect(routes(host)).toEqual(['pages/common/webview']);
+    expect(host.runtime.stack.top!.query.title).toBe('a');
+    await backOrRelaunch(bindPageHost(host, host.runtime.stack.top!), '/pages/index/index');
+    await flush(10);
+    expect(routes(host)).toEqual(['pages/index/index']);
   });
 });
