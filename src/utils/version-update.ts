@@ -5,6 +5,7 @@ import { getHost } from '@/host';
 import { KEYS } from '@/common/storage';
 import { apiCheckUpdate } from '@/common/api/version';
 import { firstText, isRecord } from '@/utils/fields';
+import { isWebAddress } from '@/utils/webPage';
 
 /** The update service's answer. */
 export interface VersionInfo {
@@ -127,16 +128,6 @@ export type UpdateDecision =
   | { action: 'open-page'; updateInfo: UpdateInfo }
   | { action: 'open-browser'; url: string; forced: boolean };
 
-/** A package address the system browser may open: an absolute http(s) address only. */
-export function isPackageAddress(url: string): boolean {
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export interface UpdateSituation {
   manual: boolean;
   info: VersionInfo;
@@ -160,7 +151,7 @@ export function decideUpdate(s: UpdateSituation): UpdateDecision {
     return { action: 'open-page', updateInfo };
   }
   // A relative or non-web address would open as a page of the app's own origin, or not at all.
-  if (!isPackageAddress(updateInfo.uploadUrl)) return { action: 'skip', reason: 'no-address' };
+  if (!isWebAddress(updateInfo.uploadUrl)) return { action: 'skip', reason: 'no-address' };
   return { action: 'open-browser', url: updateInfo.uploadUrl.trim(), forced };
 }
 
