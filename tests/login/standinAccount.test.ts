@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { getStandin } from './helpers';
 import type { Standin } from '../../standin/core';
+import { rawCall, type Reply } from '../standinCall';
 
 let s: Standin;
 beforeEach(async () => {
@@ -8,13 +9,8 @@ beforeEach(async () => {
 });
 
 async function post(path: string, body: Record<string, string>, form = false) {
-  const res = await s.handle({
-    method: 'POST',
-    url: '/' + path,
-    headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
-    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
-  });
-  return JSON.parse(res.body.toString()) as { code: number; msg: string; data: any };
+  const res = await rawCall(s, 'POST', path, body, '', form ? 'application/x-www-form-urlencoded' : 'application/json');
+  return JSON.parse(res.body.toString()) as Reply;
 }
 const code = (username: string) => post('api/user/public/get_code', { username });
 const registerWith = (username: string, verification_code: string, extra: Record<string, string> = {}) =>
