@@ -81,9 +81,15 @@ export const demoTasks: readonly PlanetTask[] = Object.freeze([
   },
 ]);
 
+/** A report of a demo task, carrying the task's title, category and reward. */
+function demoReport(id: string, orderId: string, task: PlanetTask, status: PlanetTaskReport['status'], statusText: string, submitTime: string): PlanetTaskReport {
+  const { taskId, title: taskTitle, categoryName, rewardAmount } = task;
+  return { id, orderId, taskId, taskTitle, categoryName, rewardAmount, status, statusText, submitTime };
+}
+
 export const demoReports: readonly PlanetTaskReport[] = Object.freeze([
-  { id: 'report_10001', orderId: 'VL1782123456', taskId: 'vl_task_10001', taskTitle: '下载并注册指定 App', categoryName: '注册任务', rewardAmount: '1.50', status: 'pending', statusText: '审核中', submitTime: '2026-06-24 12:30:00' },
-  { id: 'report_10002', orderId: 'VL1782123556', taskId: 'vl_task_10002', taskTitle: '提交指定页面截图', categoryName: '截图任务', rewardAmount: '0.80', status: 'approved', statusText: '已通过', submitTime: '2026-06-23 18:20:00' },
+  demoReport('report_10001', 'VL1782123456', demoTasks[0]!, 'pending', '审核中', '2026-06-24 12:30:00'),
+  demoReport('report_10002', 'VL1782123556', demoTasks[1]!, 'approved', '已通过', '2026-06-23 18:20:00'),
 ]);
 
 function positive(v: unknown, fallback: number): number {

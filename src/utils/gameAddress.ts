@@ -1,5 +1,7 @@
 // Which game addresses the app follows: a web address (http or https), or a game's own deep
 // link scheme; never an address a browser or web view would run as script or read locally.
+import { isWebAddress } from '@/utils/webPage';
+
 const REFUSED = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about', 'content']);
 
 export const GAME_ADDRESS_UNUSABLE = '游戏地址不可用';
@@ -9,11 +11,6 @@ export function schemeOf(url: string): string {
   const m = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return m ? m[1]!.toLowerCase() : '';
 }
-
-export const isWebAddress = (url: string) => {
-  const s = schemeOf(url);
-  return (s === 'http' || s === 'https') && /^\s*https?:\/\/[^/\s]/i.test(url);
-};
 
 /** A web address, or a deep link of a game's own scheme. */
 export function isGameAddress(url: unknown): boolean {

@@ -34,5 +34,5 @@ export function mtSignText(fields: Record<string, unknown>, key: unknown): strin
 }
 
 export function generateSign(fields: Record<string, unknown>, key: unknown): string {
-  return hexMD5(base64Encode(mtSignText(fields, key))).toLowerCase();
+  return hexMD5(base64Encode(mtSignText(fields, key)));
 }

@@ -58,6 +58,14 @@ describe('game earning list', () => {
     await settle();
     expect(asked('api/portal/shan_you/get_list').filter((l) => l.query.page === '1')).toHaveLength(2);
   });
+
+  it('the title bar\'s arrow opens the home page when the list is the only page', async () => {
+    const app = await openPage(host, '/pages/game/list');
+    expect(app.top()!.querySelector('.transparent-navbar__title')!.textContent).toBe('游戏赚钱');
+    app.top()!.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
+    await settle();
+    expect(host.record.navigations.at(-1)).toMatchObject({ url: '/pages/index/index' });
+  });
 });
 
 describe('game records', () => {

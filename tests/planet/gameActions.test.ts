@@ -2,10 +2,9 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { claimGameStage } from '@/planet-sdk/api';
 import { gameActionText, gameErrorMessage, mergeGameProgress, syncWaitSeconds, type GameButtonState } from '@/planet-sdk/gameActions';
-import { createStandin, type Standin } from '../../standin/core';
-import { connectHost } from '../../standin/inProcess';
+import type { Standin } from '../../standin/core';
 import { ledger } from '../../standin/ledger';
-import { P, planetHost, scriptApi, openPage, settle, text, button, buttons, tap, toastTitles, deferred, ok } from './helpers';
+import { P, planetHost, scriptApi, openPage, settle, text, button, buttons, tap, toastTitles, deferred, ok, joinStandin } from './helpers';
 
 let host: MemoryHost;
 let now = 1_800_000_000_000;
@@ -316,10 +315,7 @@ describe('opening, downloading and installing', () => {
 describe('against the stand-in', () => {
   let s: Standin;
   beforeEach(async () => {
-    s ??= await createStandin();
-    s.reset();
-    connectHost(host, s);
-    host.storage.set('token', s.issueToken(s.members().get(10001)!));
+    s = await joinStandin(host, s);
   });
 
   it('the silent sync after the load brings the reached stage; its claim credits the balance once', async () => {

@@ -4,6 +4,8 @@ import { configurePlanetSdk } from '@/common/planet';
 import { planetSdk, resetPlanetSdkConfig, signPlanetParams } from '@/planet-sdk';
 import type { MemoryHost } from '@/host/memory';
 import { planetSignKey } from '../../standin/routes/planet';
+import { createStandin, type Standin } from '../../standin/core';
+import { connectHost } from '../../standin/inProcess';
 import { freshHost } from '../renwu/helpers';
 
 export { scriptApi, openPage, settle, text, button, buttons, tap, toastTitles, deferred } from '../renwu/helpers';
@@ -21,3 +23,12 @@ export function planetHost(opts: { userId?: number | null } = {}): MemoryHost {
 
 export const ok = (data: unknown) => ({ code: 0, msg: 'success', data });
 export const list = (items: unknown[], pagination: Record<string, unknown> = { hasMore: false }) => ok({ list: items, pagination });
+
+/** Wires the host to the in-process stand-in (made once, reset each time), signed in as member 10001. */
+export async function joinStandin(host: MemoryHost, s?: Standin): Promise<Standin> {
+  s ??= await createStandin();
+  s.reset();
+  connectHost(host, s);
+  host.storage.set('token', s.issueToken(s.members().get(10001)!));
+  return s;
+}

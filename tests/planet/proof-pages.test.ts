@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { planetSdk } from '@/planet-sdk';
-import { createStandin, type Standin } from '../../standin/core';
-import { connectHost } from '../../standin/inProcess';
+import type { Standin } from '../../standin/core';
 import type { PlanetReportRow } from '../../standin/routes/planet';
-import { P, planetHost, scriptApi, openPage, settle, text, button, tap, toastTitles, deferred, ok } from './helpers';
+import { P, planetHost, scriptApi, openPage, settle, text, button, tap, toastTitles, deferred, ok, joinStandin } from './helpers';
 
 let host: MemoryHost;
 beforeEach(() => {
@@ -155,10 +154,7 @@ describe('detail page, normal task', () => {
   describe('against the stand-in', () => {
     let s: Standin;
     beforeEach(async () => {
-      s ??= await createStandin();
-      s.reset();
-      connectHost(host, s);
-      host.storage.set('token', s.issueToken(s.members().get(10001)!));
+      s = await joinStandin(host, s);
       host.storage.set('device_info', { oAID: 'OAID-9', brand: 'Redmi' });
     });
 
