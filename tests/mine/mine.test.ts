@@ -74,7 +74,7 @@ describe('Mine tab figures', () => {
   });
 
   it('keeps the shown balances when a later load fails; logs the failures', async () => {
-    const { field, host, app } = await openMine({ [PROFILE]: [{ code: 1, data: { earn_balance: '1.00', prize_balance: '2.00' } }, { code: 1, data: { earn_balance: '1.00', prize_balance: '2.00' } }, 'network'] });
+    const { field, host, app } = await openMine({ [PROFILE]: [{ code: 1, data: { earn_balance: '1.00', prize_balance: '2.00' } }, 'network'] });
     expect(field('earn-balance')).toBe('1.00');
     await host.pages.navigateTo('/pages/mine/settings').catch(() => undefined);
     await settle();
@@ -82,6 +82,14 @@ describe('Mine tab figures', () => {
     await settle();
     expect(app.top()!.querySelector('[data-test=earn-balance]')!.textContent).toBe('1.00');
     expect(host.record.logs.some((l) => l.message === '获取用户信息失败:')).toBe(true);
+  });
+
+  it('shows the balances of the same profile reply it stores under userInfoMine', async () => {
+    const first = { id: 10001, earn_balance: '1.00', prize_balance: '2.00' };
+    const { field, host } = await openMine({ [PROFILE]: [{ code: 1, data: first }, { code: 1, data: { id: 10001, earn_balance: '9.00', prize_balance: '9.00' } }] });
+    expect(field('earn-balance')).toBe('1.00');
+    expect(field('prize-balance')).toBe('2.00');
+    expect(host.storage.get('userInfoMine')).toEqual(first);
   });
 });
 
