@@ -81,6 +81,24 @@ describe('recharge', () => {
     expect(api.to(RECHARGE)).toHaveLength(2);
   });
 
+  it('a page closed before the payment settles neither toasts nor goes back', async () => {
+    const host = freshHost();
+    let answer!: () => void;
+    host.script.payment = () => new Promise<void>((r) => (answer = r));
+    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, data: { appid: 'a', timestamp: '1', order_spec: 's' } }));
+    vi.useFakeTimers();
+    await tap(button(app!, '确认充值'));
+    expect(host.record.payments).toHaveLength(1);
+    await host.pages.reLaunch('/pages/index/index').catch(() => undefined);
+    await settle();
+    const toastsBefore = toastTitles(host).length;
+    const navsBefore = host.record.navigations.length;
+    answer();
+    await later(1600);
+    expect(toastTitles(host).slice(toastsBefore)).not.toContain('支付成功');
+    expect(host.record.navigations.slice(navsBefore).map((n) => n.how)).not.toContain('back');
+  });
+
   it('five quick taps send one recharge; a refused one shows its msg', async () => {
     const host = freshHost();
     let release!: () => void;
