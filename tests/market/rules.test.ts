@@ -196,6 +196,7 @@ describe('orders, memberships and recharge', () => {
     expect(alipayMethods(list).map(payKey)).toEqual(['MobilePayAlipay', 'Alipay_wap', '支付宝H5']);
     expect(payIconUrl('pay/a.png')).toBe(appConfig.fileUrl + 'upload/pay/a.png');
     expect(payIconUrl('/static/a.png')).toBe('/static/a.png');
+    expect(payIconUrl('/static/alipay.png')).toBe(staticUrl('/static/alipay.png'));
   });
   it('validity and the level check', () => {
     expect(validityText({ name: '普通用户', endtime: 99 })).toBe('永久');
