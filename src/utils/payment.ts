@@ -2,7 +2,7 @@
 // order string, a native Alipay or WeChat Pay parameter record, or nothing when the balance has
 // paid already. The three paying pages (publishing, recharge, VIP) share this and differ only in
 // their settings, which are the option records below.
-import { getHost, type PayProvider } from '@/host';
+import { getHost, type Host, type PayProvider } from '@/host';
 import type { ApiReply } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { openWebPage } from '@/utils/webPage';
@@ -67,6 +67,11 @@ export interface PayLaunchOptions {
   requestFailedLog: string;
 
   // The caller's own actions.
+  /**
+   * The paying page's host (its page host): toasts, navigation and timers of the outcome go
+   * through it, so nothing acts once the page has gone. The app's host when not given.
+   */
+  host?: Host;
   /** Publishing: closes the pay popup on success. */
   closePayPopup?: () => void;
   /** VIP: reloads the plans and the member's level. */
@@ -89,7 +94,7 @@ export const VIP_EMPTY_REPLY = '系统异常，请稍后重试';
 export const VIP_BOUGHT = '购买成功';
 export const BASIC_LEVEL = '普通用户';
 
-type Settings = Omit<PayLaunchOptions, 'closePayPopup' | 'reloadPlans' | 'levelName' | 'levelCheck'>;
+type Settings = Omit<PayLaunchOptions, 'host' | 'closePayPopup' | 'reloadPlans' | 'levelName' | 'levelCheck'>;
 
 /** Publishing a task (pays the new task's order). */
 export const publishPayOptions: Readonly<Settings> = Object.freeze({
@@ -147,14 +152,17 @@ export const vipPayOptions: Readonly<Settings> = Object.freeze({
 
 const WHERE = 'payment';
 
-function plain(title: string) {
-  getHost().ui.toast({ title, icon: 'none' });
+function hostOf(o: PayLaunchOptions): Host {
+  return o.host ?? getHost();
 }
-function success(title: string) {
-  getHost().ui.toast({ title, icon: 'success' });
+function plain(o: PayLaunchOptions, title: string) {
+  hostOf(o).ui.toast({ title, icon: 'none' });
+}
+function success(o: PayLaunchOptions, title: string) {
+  hostOf(o).ui.toast({ title, icon: 'success' });
 }
 function endLoading(o: PayLaunchOptions) {
-  if (o.hasLoading) getHost().ui.hideLoading();
+  if (o.hasLoading) hostOf(o).ui.hideLoading();
 }
 
 /** A record of native payment parameters. */
@@ -169,7 +177,7 @@ export function nativeProvider(params: NativePayParams): PayProvider {
 }
 
 function runSuccess(o: PayLaunchOptions) {
-  const host = getHost();
+  const host = hostOf(o);
   if (o.closePopupOnSuccess) o.closePayPopup?.();
   if (o.backAfterSuccessMs > 0) {
     host.clock.setTimeout(() => {
@@ -182,13 +190,13 @@ function runSuccess(o: PayLaunchOptions) {
 function reload(o: PayLaunchOptions) {
   try {
     const r = o.reloadPlans?.();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => getHost().log.log('warn', WHERE, '刷新套餐失败', e));
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => hostOf(o).log.log('warn', WHERE, '刷新套餐失败', e));
   } catch (e) {
-    getHost().log.log('warn', WHERE, '刷新套餐失败', e);
+    hostOf(o).log.log('warn', WHERE, '刷新套餐失败', e);
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((done) => getHost().clock.setTimeout(done, ms));
+const sleep = (host: Host, ms: number) => new Promise<void>((done) => host.clock.setTimeout(done, ms));
 
 /** Runs the caller's level check and congratulates only on a changed level. */
 async function checkLevel(o: PayLaunchOptions & { levelCheck: () => Promise<boolean> }) {
@@ -196,25 +204,25 @@ async function checkLevel(o: PayLaunchOptions & { levelCheck: () => Promise<bool
   try {
     changed = await o.levelCheck();
   } catch (e) {
-    getHost().log.log('warn', WHERE, '刷新套餐失败', e);
+    hostOf(o).log.log('warn', WHERE, '刷新套餐失败', e);
   }
-  if (changed) success(VIP_BOUGHT);
+  if (changed) success(o, VIP_BOUGHT);
 }
 
 /** VIP: after a failure the purchase may still have gone through; look again. */
 function recheck(o: PayLaunchOptions): Promise<void> {
   if (!o.recheckOnFailure) return Promise.resolve();
-  const clock = getHost().clock;
+  const clock = hostOf(o).clock;
   if (o.levelCheck) {
     const withCheck = o as PayLaunchOptions & { levelCheck: () => Promise<boolean> };
-    return sleep(1000).then(() => checkLevel(withCheck));
+    return sleep(hostOf(o), 1000).then(() => checkLevel(withCheck));
   }
   return new Promise<void>((done) => {
     clock.setTimeout(() => {
       reload(o);
       clock.setTimeout(() => {
         const name = o.levelName?.();
-        if (name && name !== BASIC_LEVEL) success(VIP_BOUGHT);
+        if (name && name !== BASIC_LEVEL) success(o, VIP_BOUGHT);
         done();
       }, 500);
     }, 1000);
@@ -226,16 +234,16 @@ function recheck(o: PayLaunchOptions): Promise<void> {
  * has been shown and its follow-up (the success action or the re-check) has run.
  */
 export function doNativePay(params: NativePayParams, options: PayLaunchOptions): Promise<void> {
-  const host = getHost();
+  const host = hostOf(options);
   endLoading(options);
   return host.payment.requestPayment({ provider: nativeProvider(params), orderInfo: params }).then(
     () => {
-      success(PAY_SUCCESS);
+      success(options, PAY_SUCCESS);
       runSuccess(options);
     },
     (err: unknown) => {
       host.log.log('error', WHERE, '支付失败', err);
-      plain(NATIVE_CANCELLED);
+      plain(options, NATIVE_CANCELLED);
       return recheck(options);
     },
   );
@@ -248,8 +256,7 @@ function admitsOrderString(o: PayLaunchOptions, data: unknown): boolean {
   return false;
 }
 
-async function askLogin() {
-  const host = getHost();
+async function askLogin(host: Host) {
   const r = await host.ui.modal({ title: '提示', content: '登录已失效，请重新登录', confirmText: '去登录', cancelText: '取消', showCancel: true });
   if (!r.confirm) return;
   host.storage.remove(KEYS.userInfo);
@@ -270,33 +277,33 @@ export function isWebPageReply(reply: unknown): boolean {
  * until then.
  */
 export function launchPayment(reply: ApiReply | Record<string, unknown> | null | undefined, methodName: string | null | undefined, options: PayLaunchOptions): Promise<void> {
-  const host = getHost();
+  const host = hostOf(options);
   const r: Record<string, unknown> = isRecord(reply) ? reply : {};
 
   if (options.vipReplyChecks) {
     if (Object.keys(r).length === 0) {
-      plain(VIP_EMPTY_REPLY);
+      plain(options, VIP_EMPTY_REPLY);
       return Promise.resolve();
     }
     if (r.code === 10001) {
-      return askLogin().catch((e) => host.log.log('warn', WHERE, '跳转登录失败', e));
+      return askLogin(host).catch((e) => host.log.log('warn', WHERE, '跳转登录失败', e));
     }
   }
 
   if (r.code !== 1) {
     endLoading(options);
     const msg = typeof r.msg === 'string' && r.msg ? r.msg : options.refusedText;
-    plain(msg);
+    plain(options, msg);
     return recheck(options);
   }
 
   const data = r.data;
   if (typeof data === 'string' && data.startsWith('http')) {
     endLoading(options);
-    plain(options.webPageToast);
+    plain(options, options.webPageToast);
     return new Promise<void>((done) => {
       host.clock.setTimeout(() => {
-        openWebPage(data)
+        openWebPage(data, undefined, host)
           .catch((e) => host.log.log('warn', WHERE, '打开支付页面失败', e))
           .finally(done);
       }, 1000);
@@ -312,12 +319,12 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
     const orderInfo = data === null || data === undefined ? '' : data;
     return host.payment.requestPayment({ provider: 'alipay', orderInfo }).then(
       () => {
-        success(PAY_SUCCESS);
+        success(options, PAY_SUCCESS);
         runSuccess(options);
       },
       (err: unknown) => {
         host.log.log('warn', WHERE, ALIPAY_FAILED, err);
-        plain(ALIPAY_FAILED);
+        plain(options, ALIPAY_FAILED);
       },
     );
   }
@@ -330,16 +337,16 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
   }
 
   endLoading(options);
-  success(options.paidText);
+  success(options, options.paidText);
   runSuccess(options);
   return Promise.resolve();
 }
 
 /** The caller's handling of a pay request that the request layer rejected. */
 export function payRequestFailed(error: unknown, options: PayLaunchOptions): Promise<void> {
-  const host = getHost();
+  const host = hostOf(options);
   if (options.requestFailedHidesLoading) host.ui.hideLoading();
   if (options.requestFailedLog) host.log.log('error', WHERE, options.requestFailedLog, error);
-  plain(options.requestFailedText);
+  plain(options, options.requestFailedText);
   return recheck(options);
 }

@@ -1,22 +1,10 @@
 // The marketplace pages mounted in the in-memory host with scripted back-end answers.
-import { describe, it, expect, afterEach, vi } from 'vitest';
-import type { MemoryHost, TestApp } from '@/host/memory';
-import { button, deferred, freshHost, openPage, scriptApi, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { describe, it, expect, vi } from 'vitest';
+import type { MemoryHost } from '@/host/memory';
+import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { app, open, type Answers } from './helpers';
 
-let app: TestApp | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-  vi.useRealTimers();
-});
-
-type Answers = Parameters<typeof scriptApi>[1];
-async function open(host: MemoryHost, url: string, answers: Answers) {
-  const api = scriptApi(host, answers);
-  app = await openPage(host, url);
-  return api;
-}
-const top = () => app!.top()!;
+const top = () => app().top()!;
 const fire = (host: MemoryHost, hook: 'reachBottom') => host.runtime.stack.top!.fire(hook);
 
 async function type(placeholder: string, value: string) {
@@ -43,21 +31,21 @@ describe('publishing', () => {
     await type('请输入任务单价(元)', '0.5');
     await type('请输入任务数量', '10');
     await type('请输入任务详细说明', '关注后截图');
-    await tap(button(app!, '展示步骤'));
+    await tap(button(app(), '展示步骤'));
     await type('请输入文字说明', '搜索公众号');
   }
 
   it('an empty form shows each field\'s message and sends nothing', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/add', answers({ code: 1 }));
-    await tap(button(app!, '提交发布'));
+    await tap(button(app(), '提交发布'));
     expect(toastTitles(host)).toEqual(['请完善表单信息']);
-    expect(text(app!)).toContain('请输入任务标题');
-    expect(text(app!)).toContain('请选择任务分类');
+    expect(text(app())).toContain('请输入任务标题');
+    expect(text(app())).toContain('请选择任务分类');
     expect(api.to(ADD).filter((c) => c.body.title)).toHaveLength(0);
     await fill();
     await tap(top().querySelector('.publish-step__bin')!);
-    await tap(button(app!, '提交发布'));
+    await tap(button(app(), '提交发布'));
     expect(toastTitles(host).at(-1)).toBe('请至少添加一个任务步骤');
   });
 
@@ -65,7 +53,7 @@ describe('publishing', () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/add', answers({ code: 1 }));
     await fill();
-    const b = button(app!, '提交发布');
+    const b = button(app(), '提交发布');
     for (let i = 0; i < 5; i++) b.click();
     await settle();
     const sent = api.to(ADD).filter((c) => c.body.title);
@@ -78,7 +66,7 @@ describe('publishing', () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]));
     await fill();
-    await tap(button(app!, '提交发布'));
+    await tap(button(app(), '提交发布'));
     vi.useFakeTimers();
     const row = () => Array.from(document.querySelectorAll<HTMLElement>('.publish-pay__row')).find((r) => r.textContent?.includes('支付宝'));
     const r = row()!;
@@ -99,11 +87,11 @@ describe('publishing', () => {
     expect(api.to(PAY)).toHaveLength(1);
 
     // A new order, paid from the balance: "发布成功", then back; no further task is sent.
-    await tap(button(app!, '提交发布'));
+    await tap(button(app(), '提交发布'));
     const yue = Array.from(document.querySelectorAll<HTMLElement>('.publish-pay__row')).find((x) => x.textContent?.includes('余额支付'))!;
     await tap(yue);
     expect(toastTitles(host)).toContain('发布成功');
-    await tap(button(app!, '提交发布'));
+    await tap(button(app(), '提交发布'));
     expect(api.to(ADD).filter((c) => c.body.title)).toHaveLength(2);
     vi.advanceTimersByTime(1500);
     await settle();
@@ -115,11 +103,11 @@ describe('publishing', () => {
     const upload = deferred<{ status: number; data: string }>();
     host.script.upload = () => upload.promise;
     await open(host, '/pages/renwu/add', answers({ code: 1 }));
-    await tap(button(app!, '提交步骤'));
-    await tap(button(app!, '提交步骤'));
+    await tap(button(app(), '提交步骤'));
+    await tap(button(app(), '提交步骤'));
     await tap(top().querySelector('[aria-label="上传图片"]')!);
     expect(host.record.uploads.map((u) => u.url)).toEqual([expect.stringMatching(/api\/portal\/Public\/upload_img$/)]);
-    expect(text(app!)).toContain('上传中');
+    expect(text(app())).toContain('上传中');
     await tap(top().querySelector('.publish-step__bin')!);
     upload.resolve({ status: 200, data: JSON.stringify({ code: 1, data: { url: '/upload/portal/a.png' } }) });
     await settle();
@@ -139,7 +127,7 @@ describe('managing', () => {
     await open(host, '/pages/renwu/manage', {
       [LIST]: (c) => (c.query.status === '' && ++all === 1 ? { code: 1, data: { data: rows(10) } } : c.query.status === '' ? slow.promise : { code: 1, data: { data: [...rows(1, 0), { id: 9, title: '别的', status: 1 }] } }),
     });
-    expect(text(app!)).toContain('佣金: ¥1.00数量: 10结束: 3已领取1审核中2已通过');
+    expect(text(app())).toContain('佣金: ¥1.00数量: 10结束: 3已领取1审核中2已通过');
     fire(host, 'reachBottom');
     await settle();
     // The "全部" tab's next page hangs; the member goes to "审核中".
@@ -149,7 +137,7 @@ describe('managing', () => {
     await settle();
     const titles = Array.from(top().querySelectorAll('.manage-card__title')).map((e) => e.textContent);
     expect(titles).toEqual(['任务1']);
-    expect(text(app!)).toContain('没有更多了');
+    expect(text(app())).toContain('没有更多了');
   });
 
   it.each([
@@ -158,7 +146,7 @@ describe('managing', () => {
   ])('"%s" on status %s', async (label, status, reply, toast, tag) => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/manage', { [LIST]: { code: 1, data: { data: rows(1, status) } }, 'api/store/renwu/up_down': reply });
-    await tap(button(app!, label));
+    await tap(button(app(), label));
     expect(api.to('api/store/renwu/up_down').map((c) => c.body)).toEqual([{ id: 1, status: status === 1 ? 2 : 1 }]);
     expect(toastTitles(host)).toContain(toast);
     expect(top().querySelector('.manage-card__status')?.textContent).toBe(tag);
@@ -168,7 +156,7 @@ describe('managing', () => {
   it('a privilege: bad hours keep the dialog; a refusal shows the msg; success closes it', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/manage', { [LIST]: { code: 1, data: { data: rows(1) } }, 'api/store/renwu/buy_privilege': [{ code: 0, msg: '余额不足' }, { code: 1 }] });
-    await tap(button(app!, '置顶'));
+    await tap(button(app(), '置顶'));
     expect(document.body.textContent).toContain('购买 置顶 特权');
     const hours = document.querySelector<HTMLInputElement>('[placeholder="请输入购买时长(小时)"]')!;
     hours.value = '0';
@@ -190,11 +178,11 @@ describe('managing', () => {
   it('deleting asks first, then reloads from page 1', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/manage', { [LIST]: [{ code: 1, data: { data: rows(1) } }, { code: 1, data: { data: [] } }], 'api/store/renwu/delete': { code: 1 } });
-    await tap(button(app!, '删除'));
+    await tap(button(app(), '删除'));
     expect(host.record.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除该任务吗？删除后将无法恢复' });
     expect(toastTitles(host)).toContain('删除成功');
     expect(api.to(LIST).map((c) => c.query.page)).toEqual(['1', '1']);
-    expect(text(app!)).toContain('暂无发布的任务');
+    expect(text(app())).toContain('暂无发布的任务');
   });
 });
 
@@ -208,9 +196,9 @@ describe('bidding', () => {
     });
     expect(api.to('api/portal/renwu/bidding')[0]!.query).toEqual({ type: '2', time: 'yesterday' });
     expect(api.to('api/store/renwu/index')[0]!.query).toEqual({ status: '1', limit: '100' });
-    expect(text(app!)).toContain('推荐竞价');
-    expect(text(app!)).toContain('1任务A出价: ¥8.00');
-    await tap(button(app!, '立即出价'));
+    expect(text(app())).toContain('推荐竞价');
+    expect(text(app())).toContain('1任务A出价: ¥8.00');
+    await tap(button(app(), '立即出价'));
     await tap(document.querySelector('.van-dialog__confirm')!);
     expect(toastTitles(host).at(-1)).toBe('请选择任务');
     await tap(document.querySelector('[placeholder="点击选择要竞价的任务"]')!);
@@ -238,9 +226,9 @@ describe('complaints', () => {
     host.script.upload = () => uploads[n++]!.promise;
     host.script.chooseImage = async () => ['a.png', 'b.png', 'c.png', 'd.png'];
     const api = await open(host, '/pages/renwu/complain_list', { [LIST]: { code: 1, data: { data: [{ title: '任务X', status: 2, content: '' }] } }, [ADD]: { code: 1 } });
-    expect(text(app!)).toContain('已驳回');
-    expect(text(app!)).toContain('申诉内容：无');
-    await tap(button(app!, '发起申诉'));
+    expect(text(app())).toContain('已驳回');
+    expect(text(app())).toContain('申诉内容：无');
+    await tap(button(app(), '发起申诉'));
     await tap(document.querySelector('[aria-label="上传图片"]')!);
     const stored = (p: string) => ({ status: 200, data: JSON.stringify({ code: 1, data: { path: p } }) });
     uploads[0]!.resolve(stored('upload/1.png'));
@@ -255,7 +243,7 @@ describe('complaints', () => {
     reason.value = '截图完整';
     reason.dispatchEvent(new Event('input'));
     await settle();
-    await tap(button(app!, '提交申诉'));
+    await tap(button(app(), '提交申诉'));
     expect(api.to(ADD)).toHaveLength(0);
     uploads[2]!.resolve(stored('upload/3.png'));
     await settle();
@@ -267,19 +255,19 @@ describe('complaints', () => {
   it('checks the claim id, then the reason; a refusal keeps the form', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/complain_list', { [LIST]: { code: 1, data: { data: [] } }, [ADD]: { code: 0, msg: '领取记录不存在' } });
-    expect(text(app!)).toContain('暂无申诉记录');
-    await tap(button(app!, '发起申诉'));
-    await tap(button(app!, '提交申诉'));
+    expect(text(app())).toContain('暂无申诉记录');
+    await tap(button(app(), '发起申诉'));
+    await tap(button(app(), '提交申诉'));
     expect(toastTitles(host).at(-1)).toBe('请输入任务ID');
     const rdid = document.querySelector<HTMLInputElement>('[placeholder="请输入关联的任务领取ID"]')!;
     rdid.value = '1';
     rdid.dispatchEvent(new Event('input'));
-    await tap(button(app!, '提交申诉'));
+    await tap(button(app(), '提交申诉'));
     expect(toastTitles(host).at(-1)).toBe('请输入申诉原因');
     const reason = document.querySelector<HTMLTextAreaElement>('[placeholder="请详细描述您的申诉原因..."]')!;
     reason.value = 'x';
     reason.dispatchEvent(new Event('input'));
-    await tap(button(app!, '提交申诉'));
+    await tap(button(app(), '提交申诉'));
     expect(api.to(ADD).map((c) => c.body)).toEqual([{ rdid: '1', content: 'x', pic: [] }]);
     expect(toastTitles(host).at(-1)).toBe('领取记录不存在');
     expect(rdid.value).toBe('1');
@@ -292,8 +280,8 @@ describe('complaints', () => {
     await tap(document.querySelectorAll<HTMLElement>('.van-tab')[2]!);
     slow.resolve({ code: 1, data: { data: [{ title: '全部的', status: 0 }] } });
     await settle();
-    expect(text(app!)).toContain('已解决的');
-    expect(text(app!)).not.toContain('全部的');
+    expect(text(app())).toContain('已解决的');
+    expect(text(app())).not.toContain('全部的');
   });
 });
 
@@ -310,7 +298,7 @@ describe('task list and goods detail', () => {
     await settle();
     expect(toastTitles(host)).toContain('加载失败');
     expect(top().querySelectorAll('.task-card')).toHaveLength(20);
-    expect(text(app!)).toContain('没有更多了');
+    expect(text(app())).toContain('没有更多了');
     fire(host, 'reachBottom');
     await settle();
     expect(api.to(MAIN).map((c) => c.query.page)).toEqual(['1', '2']);
@@ -327,7 +315,7 @@ describe('task list and goods detail', () => {
   it('the fallback list is read when the first is rejected; a page of 19 ends paging', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/discover/taskList?cat_id=4&title=' + encodeURIComponent('第三方任务'), { [MAIN]: 'network', [BACKUP]: [tasks(19) as unknown as Record<string, unknown>] });
-    expect(text(app!)).toContain('第三方任务专区');
+    expect(text(app())).toContain('第三方任务专区');
     expect(top().querySelectorAll('.task-card')).toHaveLength(19);
     fire(host, 'reachBottom');
     await settle();
@@ -350,9 +338,9 @@ describe('task list and goods detail', () => {
   ] as const)('a claim answered %j says "%s"', async (reply, toast) => {
     const host = freshHost();
     const api = await open(host, '/pages/discover/taskDetail?id=301', { 'api/portal/task/get_info': { id: 301, goods_name: '领券', price: '3.00', stock: 5, step_info: [{ desc: '下载', img: '' }] }, 'api/portal/task/add_detail': reply });
-    expect(text(app!)).toContain('步骤 1');
-    expect(text(app!)).toContain('不限');
-    await tap(button(app!, '立即领取'));
+    expect(text(app())).toContain('步骤 1');
+    expect(text(app())).toContain('不限');
+    await tap(button(app(), '立即领取'));
     expect(api.to('api/portal/task/add_detail').map((c) => c.body)).toEqual([{ goods_id: '301' }]);
     expect(toastTitles(host).at(-1)).toBe(toast);
   });
@@ -360,7 +348,7 @@ describe('task list and goods detail', () => {
   it('a full goods task offers "名额已满" and claims nothing', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/discover/taskDetail?id=302', { 'api/portal/task/get_info': { id: 302, goods_name: '问卷', stock: 0 } });
-    await tap(button(app!, '名额已满'));
+    await tap(button(app(), '名额已满'));
     expect(api.to('api/portal/task/add_detail')).toHaveLength(0);
   });
 });
@@ -389,19 +377,19 @@ describe('orders', () => {
       'api/user/order/go_pay': { code: 1 },
       'api/user/order/confirm': { code: 1 },
     });
-    expect(text(app!)).toContain('未知');
-    const pay = button(app!, '去支付');
+    expect(text(app())).toContain('未知');
+    const pay = button(app(), '去支付');
     pay.click();
     pay.click();
     await settle();
     expect(api.to('api/user/order/go_pay').map((c) => c.body)).toEqual([{ order_id: 1 }]);
     expect(toastTitles(host)).toContain('发起支付成功');
-    expect(text(app!)).toContain('待支付');
-    await tap(button(app!, '确认收货'));
+    expect(text(app())).toContain('待支付');
+    await tap(button(app(), '确认收货'));
     expect(host.record.modals.at(-1)).toMatchObject({ title: '确认收货', content: '确定已收到商品吗？' });
     expect(api.to('api/user/order/confirm').map((c) => c.body)).toEqual([{ order_id: 2 }]);
     expect(toastTitles(host)).toContain('操作成功');
     expect(api.to(LIST).map((c) => c.query.page)).toEqual(['1', '1']);
-    expect(text(app!)).toContain('已完成');
+    expect(text(app())).toContain('已完成');
   });
 });

@@ -1,26 +1,7 @@
 // Recharge and memberships through the payment launcher with the test host's scripted outcomes.
-import { describe, it, expect, afterEach, vi } from 'vitest';
-import type { MemoryHost, TestApp } from '@/host/memory';
-import { button, freshHost, openPage, scriptApi, settle, tap, text, toastTitles } from '../renwu/helpers';
-
-let app: TestApp | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-  vi.useRealTimers();
-});
-
-type Answers = Parameters<typeof scriptApi>[1];
-async function open(host: MemoryHost, url: string, answers: Answers) {
-  const api = scriptApi(host, answers);
-  app = await openPage(host, url);
-  return api;
-}
-
-async function later(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await settle();
-}
+import { describe, it, expect, vi } from 'vitest';
+import { button, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { app, later, open, type Answers } from './helpers';
 
 const RECHARGE = 'api/user/balance/recharge';
 const rechargeAnswers = (reply: Answers[string], methods = [{ name: 'alipay', title: '支付宝' }]): Answers => ({
@@ -35,11 +16,11 @@ describe('recharge', () => {
   it('shows the balance, Alipay methods only, and sends the chosen amount and method', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', data: '' }));
-    expect(text(app!)).toContain('当前余额(元)12.50元');
-    expect(text(app!)).toContain('支付宝');
-    expect(text(app!)).not.toContain('微信支付');
-    await tap(app!.top()!.querySelectorAll<HTMLElement>('.recharge-price')[1]!);
-    await tap(button(app!, '确认充值 30元'));
+    expect(text(app())).toContain('当前余额(元)12.50元');
+    expect(text(app())).toContain('支付宝');
+    expect(text(app())).not.toContain('微信支付');
+    await tap(app().top()!.querySelectorAll<HTMLElement>('.recharge-price')[1]!);
+    await tap(button(app(), '确认充值 30元'));
     expect(api.to(RECHARGE).map((c) => c.body)).toEqual([{ price: '30', pay: 'alipay', type: 'APP' }]);
     expect(host.record.toasts).toContainEqual({ title: '充值成功', icon: 'success' });
   });
@@ -57,7 +38,7 @@ describe('recharge', () => {
     await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', ...reply }, [{ name: 'MobilePayAlipay', title: '支付宝' }]));
     vi.useFakeTimers();
     const before = host.record.navigations.length;
-    await tap(button(app!, '确认充值'));
+    await tap(button(app(), '确认充值'));
     await later(1600);
     expect(toastTitles(host)).toEqual(expect.arrayContaining([...toasts]));
     expect(host.record.payments.map((p) => p.provider)).toEqual(providers);
@@ -70,7 +51,7 @@ describe('recharge', () => {
     let answer!: () => void;
     host.script.payment = () => new Promise<void>((r) => (answer = r));
     const api = await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, data: { appid: 'a', timestamp: '1', order_spec: 's' } }));
-    const b = button(app!, '确认充值');
+    const b = button(app(), '确认充值');
     await tap(b);
     await tap(b);
     expect(api.to(RECHARGE)).toHaveLength(1);
@@ -81,11 +62,29 @@ describe('recharge', () => {
     expect(api.to(RECHARGE)).toHaveLength(2);
   });
 
+  it('a page closed before the payment settles neither toasts nor goes back', async () => {
+    const host = freshHost();
+    let answer!: () => void;
+    host.script.payment = () => new Promise<void>((r) => (answer = r));
+    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, data: { appid: 'a', timestamp: '1', order_spec: 's' } }));
+    vi.useFakeTimers();
+    await tap(button(app(), '确认充值'));
+    expect(host.record.payments).toHaveLength(1);
+    await host.pages.reLaunch('/pages/index/index').catch(() => undefined);
+    await settle();
+    const toastsBefore = toastTitles(host).length;
+    const navsBefore = host.record.navigations.length;
+    answer();
+    await later(1600);
+    expect(toastTitles(host).slice(toastsBefore)).not.toContain('支付成功');
+    expect(host.record.navigations.slice(navsBefore).map((n) => n.how)).not.toContain('back');
+  });
+
   it('five quick taps send one recharge; a refused one shows its msg', async () => {
     const host = freshHost();
     let release!: () => void;
     const api = await open(host, '/pages/pay/index', rechargeAnswers(() => new Promise((r) => (release = () => r({ code: 0, msg: '充值通道维护中' })))));
-    const b = button(app!, '确认充值');
+    const b = button(app(), '确认充值');
     for (let i = 0; i < 5; i++) b.click();
     await settle();
     release();
@@ -103,7 +102,7 @@ const basic = listReply({ name: '普通用户', endtime: 0 });
 const bought = listReply({ name: '月卡', endtime: 2000000000, user_level_time: '2033-05-18' });
 
 async function buy(method: string) {
-  await tap(button(app!, '立即开通'));
+  await tap(button(app(), '立即开通'));
   const row = Array.from(document.querySelectorAll<HTMLElement>('.van-cell')).find((c) => c.textContent?.includes(method))!;
   await tap(row);
 }
@@ -113,9 +112,9 @@ describe('memberships', () => {
     const host = freshHost();
     host.script.modal = () => ({ confirm: false, cancel: true });
     const api = await open(host, '/pages/vip/index', { [LIST]: basic, [BUY]: { code: 1 } });
-    expect(text(app!)).toContain('普通用户');
-    expect(text(app!)).toContain('永久');
-    expect(text(app!)).toContain('每日发布10次');
+    expect(text(app())).toContain('普通用户');
+    expect(text(app())).toContain('永久');
+    expect(text(app())).toContain('每日发布10次');
     await buy('余额支付');
     expect(host.record.modals.at(-1)).toMatchObject({ title: '确认购买', content: '确定要使用 余额支付 购买 月卡 吗？' });
     expect(api.to(BUY)).toHaveLength(0);
@@ -149,7 +148,7 @@ describe('memberships', () => {
     await later(1600);
     expect(api.to(LIST).length).toBeGreaterThan(1);
     expect(toastTitles(host)).not.toContain('购买成功');
-    expect(text(app!)).toContain('有效期至: 2033-05-18');
+    expect(text(app())).toContain('有效期至: 2033-05-18');
   });
 
   it('the re-check waits for the re-read rather than reading the level before it answers', async () => {

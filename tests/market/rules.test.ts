@@ -2,7 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { buildPublishBody, defaultForm, formErrors, kindsOfFamily, newStep, stepsError, FORM_RULES, type StepKind, type TaskStep } from '@/pages/renwu/publish';
 import { bidError, bidderAvatar, biddingTitle, cardActions, endTimeText, getStatusName, manageRows, validHours } from '@/pages/renwu/manage';
 import { complaintError, complaintRows, getStatusText as complaintStatus } from '@/pages/renwu/complain';
-import { claimOutcome, earnedCount, getCategoryColor, isCategoryMode, isFull, placesLeft, taskEntries } from '@/pages/discover/goods';
+import { claimOutcome, earnedCount, getCategoryColor, goodsImage, isCategoryMode, isFull, placesLeft, taskEntries } from '@/pages/discover/goods';
+import { staticUrl } from '@/utils/staticAssets';
 import { getStatusText as orderStatus, orderAction } from '@/pages/order/orders';
 import { benefitRows, levelChanged, validityText, vipPayMethods } from '@/pages/vip/membership';
 import { alipayMethods, payIconUrl, payKey } from '@/pages/pay/recharge';
@@ -138,6 +139,12 @@ describe('complaints', () => {
 });
 
 describe('goods tasks', () => {
+  it('a task without a picture shows the bundled logo; a picture address stays as given', () => {
+    expect(goodsImage({})).toBe(staticUrl('/static/logo.png'));
+    expect(goodsImage({})).not.toBe('/static/logo.png');
+    expect(goodsImage({ goods_img: 'https://x/g.png' })).toBe('https://x/g.png');
+  });
+
   it('titles with "调研" or "CPA" show the categories even with a category', () => {
     expect(isCategoryMode('CPA任务', '4')).toBe(true);
     expect(isCategoryMode('市场调研', '4')).toBe(true);
@@ -189,6 +196,7 @@ describe('orders, memberships and recharge', () => {
     expect(alipayMethods(list).map(payKey)).toEqual(['MobilePayAlipay', 'Alipay_wap', '支付宝H5']);
     expect(payIconUrl('pay/a.png')).toBe(appConfig.fileUrl + 'upload/pay/a.png');
     expect(payIconUrl('/static/a.png')).toBe('/static/a.png');
+    expect(payIconUrl('/static/alipay.png')).toBe(staticUrl('/static/alipay.png'));
   });
   it('validity and the level check', () => {
     expect(validityText({ name: '普通用户', endtime: 99 })).toBe('永久');

@@ -1,6 +1,7 @@
 // Goods-like tasks: how a card and the detail read a task, the built-in categories and demo
 // tasks, the card colours, the entries of a list reply and the claim reply's test.
 import { firstNonEmpty, isEmptyValue, isRecord } from '@/utils/fields';
+import { staticUrl } from '@/utils/staticAssets';
 
 export interface GoodsTask {
   id?: number | string;
@@ -50,7 +51,7 @@ export const getCategoryColor = (index: number) => COLORS[((index % COLORS.lengt
 const count = (v: unknown) => (isEmptyValue(v) ? 0 : Number(v) || 0);
 
 export const goodsName = (t: GoodsTask) => String(firstNonEmpty(t.goods_name, t.title) ?? '');
-export const goodsImage = (t: GoodsTask) => (t.goods_img ? String(t.goods_img) : LOGO);
+export const goodsImage = (t: GoodsTask) => staticUrl(t.goods_img ? String(t.goods_img) : LOGO);
 export const goodsPrice = (t: GoodsTask) => (isEmptyValue(t.price) ? '0.00' : String(t.price));
 /** Members who earned: the list reads `sales`, else `completed`; the detail `sales` only. */
 export const earnedCount = (t: GoodsTask, list = false) => count(list ? firstNonEmpty(t.sales, t.completed) : t.sales);

@@ -2,6 +2,7 @@
 // and the pictures of methods and plans.
 import { appConfig } from '@/common/config';
 import { firstText } from '@/utils/fields';
+import { staticUrl } from '@/utils/staticAssets';
 import type { PayMethod } from '@/utils/payment';
 
 /** The key sent for a method: `name`, else `alias`, else `id`. */
@@ -16,10 +17,11 @@ export function alipayMethods(list: unknown): PayMethod[] {
   });
 }
 
-/** A web address or a "/static/" path as it is; an empty one shows nothing; any other under the file address's "upload/". */
+/** A web address as it is, a "/static/" path the bundled picture (as it is when not shipped); an empty one shows nothing; any other under the file address's "upload/". */
 export function payIconUrl(icon: unknown): string {
   const p = typeof icon === 'string' ? icon.trim() : '';
   if (!p) return '';
-  if (p.startsWith('http://') || p.startsWith('https://') || p.startsWith('/static/')) return p;
+  if (p.startsWith('http://') || p.startsWith('https://')) return p;
+  if (p.startsWith('/static/')) return staticUrl(p);
   return appConfig.fileUrl + 'upload/' + p;
 }
