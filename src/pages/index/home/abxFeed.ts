@@ -206,7 +206,6 @@ export function useHomeAibianxian(ctx: HomeContext) {
       info = buildAibianxianFallbackBaseInfo();
     }
     raw.baseInfo = info;
-    a.hasBaseInfo = true;
     if (info.oaid) return info;
     warn('爱变现base获取失败: oaid为空');
     return null;
