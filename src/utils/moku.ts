@@ -1,7 +1,11 @@
 // The Moku task platform ("蘑菇星球") and its closed native plug-in `moku-sdk`: the option set
 // the app writes into the plug-in before any use, in its fixed order, and the plug-in's
 // operations as the app calls them. The plug-in keeps the last value written for each option.
+import { apiMokuKeywordAccess, apiMokuKeywordBind } from '@/common/api';
 import { settings } from '@/common/config';
+import { getToken } from '@/common/storage';
+import { getStoredOaidInfo, normalizeOaid, readDeviceInfo } from './device';
+import { firstText, isRecord } from './fields';
 import { requirePlugin } from './pluginHandle';
 
 export const MOKU_PLUGIN_NAME = 'moku-sdk';
@@ -103,4 +107,32 @@ export function writeMokuOptions(plugin: MokuPlugin, options: MokuOptions, order
 /** The plug-in handle through a guard: a failing load is logged and gives none. */
 export function loadMokuPlugin(where: string): MokuPlugin | null {
   return requirePlugin<MokuPlugin>(MOKU_PLUGIN_NAME, where, '蘑菇星球插件加载异常:');
+}
+
+/** The keyword channel a device is bound to before its keyword access is asked. */
+export const MOKU_KEYWORD_CHANNEL_ID = '10002';
+
+/** The device id of the keyword channel: the stored OAID, else the one in `device_info`. */
+export function getMokuKeywordDeviceId(): string {
+  const device = readDeviceInfo();
+  return normalizeOaid(getStoredOaidInfo().oaid) || normalizeOaid(firstText(device.oaid, device.oAID, device.oaids));
+}
+
+/**
+ * Whether Moku keyword tasks are open for this device: binds the device to the channel, then
+ * asks for its access. Without a token or a device id nothing is sent; every failure answers false.
+ */
+export async function queryMokuKeywordAccess(onError?: (e: unknown) => void): Promise<boolean> {
+  const deviceId = getMokuKeywordDeviceId();
+  if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !deviceId) return false;
+  try {
+    const bind = await apiMokuKeywordBind({ channel_id: MOKU_KEYWORD_CHANNEL_ID, device_id: deviceId });
+    if (Number(bind?.code) !== 1) return false;
+    const access = await apiMokuKeywordAccess({ device_id: deviceId });
+    if (Number(access?.code) !== 1) return false;
+    return isRecord(access.data) && !!access.data.keyword_open;
+  } catch (e) {
+    onError?.(e);
+    return false;
+  }
 }

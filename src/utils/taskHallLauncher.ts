@@ -7,14 +7,14 @@
 import { reactive } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiAibianxianConfig, apiFangtangConfig, apiMokuKeywordAccess, apiMokuKeywordBind, apiProfile, apiYiwanConfig } from '@/common/api';
+import { apiAibianxianConfig, apiFangtangConfig, apiProfile, apiYiwanConfig } from '@/common/api';
 import { getToken, getUserInfo, KEYS, type UserInfo } from '@/common/storage';
 import { settings } from '@/common/config';
 import { bbtSdk } from '@/utils/bbtSdk';
 import { aibianxianClient } from '@/utils/aibianxian';
 import { mzqSdk } from '@/utils/mzqSdk';
-import { buildMokuOptions, loadMokuPlugin, MOKU_CUT_IN, writeMokuOptions, type MokuPlugin } from '@/utils/moku';
-import { getStoredOaidInfo, isOaidUsableExact, normalizeOaid, readDeviceInfo, storedOaid, type DeviceInfo } from '@/utils/device';
+import { buildMokuOptions, getMokuKeywordDeviceId, loadMokuPlugin, MOKU_CUT_IN, queryMokuKeywordAccess, writeMokuOptions, type MokuPlugin } from '@/utils/moku';
+import { isOaidUsableExact, readDeviceInfo, storedOaid, type DeviceInfo } from '@/utils/device';
 import { firstField, firstText, isRecord } from '@/utils/fields';
 import { requirePlugin } from '@/utils/pluginHandle';
 import { allMarketsInstalled, APP_MARKET_PACKAGES } from '@/utils/appMarkets';
@@ -117,7 +117,7 @@ export const PERMISSION = {
 
 export const FANGTANG_PLUGIN = 'GYSdk';
 export const YIWAN_PLUGIN = 'rebate-task-uniapp';
-export const MOKU_KEYWORD_CHANNEL_ID = '10002';
+export { MOKU_KEYWORD_CHANNEL_ID } from '@/utils/moku';
 /** Wait after the Moku plug-in's permission request. */
 export const MOKU_READY_WAIT_MS = 120;
 /** GYSdk promises one callback but sets no limit: the opening ends by itself after this long. */
@@ -396,26 +396,8 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
     return mokuPageSdkInit();
   }
 
-  function getMokuKeywordDeviceId(): string {
-    const device = readDeviceInfo();
-    return normalizeOaid(getStoredOaidInfo().oaid) || normalizeOaid(firstText(device.oaid, device.oAID, device.oaids));
-  }
-
   /** Whether Moku keyword tasks are open for this device (one query at a time; failures answer false). */
-  const loadMokuKeywordAccess = singleFlight(async (): Promise<boolean> => {
-    const deviceId = getMokuKeywordDeviceId();
-    if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !deviceId) return false;
-    try {
-      const bind = await apiMokuKeywordBind({ channel_id: MOKU_KEYWORD_CHANNEL_ID, device_id: deviceId });
-      if (Number(bind?.code) !== 1) return false;
-      const access = await apiMokuKeywordAccess({ device_id: deviceId });
-      if (Number(access?.code) !== 1) return false;
-      return isRecord(access.data) && !!access.data.keyword_open;
-    } catch (e) {
-      log('warn', '蘑菇关键词权限查询失败', e);
-      return false;
-    }
-  });
+  const loadMokuKeywordAccess = singleFlight(() => queryMokuKeywordAccess((e) => log('warn', '蘑菇关键词权限查询失败', e)));
 
   async function keywordOpen(): Promise<boolean> {
     if (variant !== 'home') return loadMokuKeywordAccess();

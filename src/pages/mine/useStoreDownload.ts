@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { Host, TimerHandle } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { checkPackageInstalled, createStoreList, marketDownloadUrl, type AppMarketEntry } from '@/utils/appMarkets';
+import { checkAppMarketPackageInstalled, createStoreList, marketDownloadUrl, type AppMarketEntry } from '@/utils/appMarkets';
 
 export const STORE_WHERE = 'pages/mine/store_download';
 export const AUTO_REFRESH_MS = 3000;
@@ -48,12 +48,7 @@ export function useStoreDownload(host: Host, timers: OwnedTimers, urls?: Readonl
   const log = (level: 'log' | 'warn' | 'error', message: string, ...extra: unknown[]) => host.log.log(level, STORE_WHERE, message, ...extra);
 
   async function testRow(row: AppMarketEntry) {
-    try {
-      row.installed = await checkPackageInstalled(host, row.packageName);
-    } catch (e) {
-      log('warn', '检测应用市场安装状态失败: ' + row.packageName, e);
-      row.installed = false;
-    }
+    row.installed = await checkAppMarketPackageInstalled(host, row.packageName, STORE_WHERE);
   }
 
   function checkComplete(answered: number, announce: boolean) {

@@ -6,6 +6,7 @@ import { KEYS, getUserInfo, readRecord } from '@/common/storage';
 import { settings } from '@/common/config';
 import { ABX_PATHS, ABX_TASK_PAGE, base64Json, abxUrl, aibianxianClient, aibianxianPost, buildAibianxianQuery, loadIbxModule, readTokenReply, redactedJson } from '@/utils/aibianxian';
 import { firstNonEmpty, firstText, isRecord, type Rec } from '@/utils/fields';
+import { osMajorVersion } from '@/utils/taskHallLauncher';
 import { HOME_WHERE, type HomeContext } from './context';
 import type { SearchTaskCard } from './cards';
 import { formatAibianxianTask } from './feedRules';
@@ -126,10 +127,8 @@ export function useHomeAibianxian(ctx: HomeContext) {
 
   function getAibianxianDocumentDevice(): string {
     const sys = systemInfo();
-    const digits = String(sys?.system || sys?.osVersion || '').replace(/[^\d.]/g, '');
-    const major = parseInt(digits, 10) || 0;
     const d = readRecord(KEYS.deviceInfo);
-    return major >= 10 ? storedOaidOf(d) : firstText(d.imei1, d.imei, d.imei2);
+    return osMajorVersion(sys?.system, sys?.osVersion) >= 10 ? storedOaidOf(d) : firstText(d.imei1, d.imei, d.imei2);
   }
 
   function buildAibianxianFallbackBaseInfo(): AibianxianBaseInfo {
@@ -207,7 +206,6 @@ export function useHomeAibianxian(ctx: HomeContext) {
       info = buildAibianxianFallbackBaseInfo();
     }
     raw.baseInfo = info;
-    a.hasBaseInfo = true;
     if (info.oaid) return info;
     warn('爱变现base获取失败: oaid为空');
     return null;

@@ -1,10 +1,11 @@
 // The control around the "测评任务" feed: the readiness gate (fresh OAID, phone and storage
 // permissions, BBT, Aibianxian and Moku preparation), the forbidden check, the Moku keyword
 // access, the pin rules, and the occasions on which the feed loads, refreshes and pages on.
-import { apiForbiddenCheck, apiMokuKeywordAccess, apiMokuKeywordBind, apiMokuTopTasks } from '@/common/api';
+import { apiForbiddenCheck, apiMokuTopTasks } from '@/common/api';
 import { settings } from '@/common/config';
-import { KEYS, getToken, getUserInfo } from '@/common/storage';
+import { KEYS, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
+import { queryMokuKeywordAccess } from '@/utils/moku';
 import { getStoredOaidInfo, normalizeOaid, readDeviceInfo, requestOaidResult, storeMergedDeviceInfo, storedOaid, type DeviceMerge, type StoredOaidInfo } from '@/utils/device';
 import { firstText, isRecord } from '@/utils/fields';
 import { HOME_WHERE, type HomeContext } from './context';
@@ -12,7 +13,7 @@ import { createControlSlice } from './state';
 import type { MokuTopTaskRule } from './feedRules';
 import { pause } from './waits';
 
-export const MOKU_KEYWORD_CHANNEL_ID = '10002';
+export { MOKU_KEYWORD_CHANNEL_ID } from '@/utils/moku';
 export const SHOW_REFRESH_GAP_MS = 1500;
 export const SETTINGS_RETURN_WAIT_MS = 800;
 export const PHONE_PERMISSION = 'android.permission.READ_PHONE_STATE';
@@ -243,30 +244,14 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   }
 
   // ---- Moku keyword access --------------------------------------------------------------------
-  function getMokuKeywordDeviceId(): string {
-    const info = readDeviceInfo();
-    return normalizeOaid(getStoredOaidInfo().oaid) || normalizeOaid(firstText(info.oaid, info.oAID, info.oaids));
-  }
-
   function loadMokuKeywordAccess(): Promise<boolean> {
     if (raw.keywordAccess) return raw.keywordAccess;
     c.mokuKeywordOpen = false;
-    const run = (async () => {
-      const device = getMokuKeywordDeviceId();
-      if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !device) return false;
-      try {
-        const bind = await apiMokuKeywordBind({ channel_id: MOKU_KEYWORD_CHANNEL_ID, device_id: device });
-        if (Number(bind?.code) !== 1) return false;
-        const access = await apiMokuKeywordAccess({ device_id: device });
-        if (Number(access?.code) !== 1) return false;
-        c.mokuKeywordOpen = !!(isRecord(access.data) && access.data.keyword_open && access.data.keyword_open !== '0');
-        return c.mokuKeywordOpen;
-      } catch {
-        return false;
-      }
-    })().finally(() => {
-      raw.keywordAccess = null;
-    });
+    const run = queryMokuKeywordAccess()
+      .then((open) => (c.mokuKeywordOpen = open))
+      .finally(() => {
+        raw.keywordAccess = null;
+      });
     raw.keywordAccess = run;
     return run;
   }

@@ -2,7 +2,7 @@
 // exclusion between task queries and the appeal mode, the appeal status with its cache, the
 // task list with its paging, the records list, and the opening of a Moku card.
 import { apiProfile, apiReportDevice } from '@/common/api';
-import { getMokuUserId } from '@/utils/taskHallLauncher';
+import { getMokuUserId, MOKU_READY_WAIT_MS, TEXTS } from '@/utils/taskHallLauncher';
 import { KEYS, getToken, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
@@ -14,15 +14,12 @@ import { MOKU_PAGE_SIZE, formatMokuTask, isMokuFeedRecord, sortMokuTaskList } fr
 import { pause, withTimeLimit } from './waits';
 
 export const MOKU_LOAD_WAIT_MS = 300;
-export const MOKU_READY_WAIT_MS = 120;
 export const MOKU_LIST_WAIT_MS = 80;
 export const MOKU_APPEAL_TIME_LIMIT_MS = 10000;
 export const MOKU_APPEAL_CACHE_MS = 60000;
 /** A task list the plug-in never answers ends after this long. */
 export const MOKU_TASK_LIST_TIME_LIMIT_MS = 15000;
 export const MOKU_TASK_LIST_TIMEOUT_TEXT = '蘑菇星球任务获取超时';
-export const NO_MEMBER_TEXT = '请先登录后再进入';
-
 
 /** Paging of a list answer: whether a further page exists. */
 export function mokuHasMorePages(result: Rec, requestedPage: number, requestedSize: number, rawCount: number): { hasMore: boolean; page: number } {
@@ -69,8 +66,8 @@ export function useHomeMoku(ctx: HomeContext) {
       }
     }
     if (!id) {
-      if (toastWhenNoMember) host.ui.toast({ title: NO_MEMBER_TEXT, icon: 'none' });
-      throw new Error(NO_MEMBER_TEXT);
+      if (toastWhenNoMember) host.ui.toast({ title: TEXTS.loginFirst, icon: 'none' });
+      throw new Error(TEXTS.loginFirst);
     }
     const device = readDeviceInfo();
     const p = plugin();

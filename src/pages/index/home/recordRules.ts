@@ -1,5 +1,6 @@
 // The search-task records popup's pure rules: each platform's record formatter with its status
 // table, the duplicate merge, the times shown and sorted by, and the tab filter.
+import { formatDateTime } from '@/common/api/request';
 import { firstNonEmpty, firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
 import { formatBBTPrice, trimDecimalZeros } from './feedRules';
 
@@ -81,7 +82,6 @@ const PRIORITY: Record<string, number> = { 已完成: 4, 未通过: 3, 审核中
 export const getSearchTaskRecordPriority = (r: { _status?: unknown }) => PRIORITY[String(r._status)] ?? 0;
 
 // ---- Times ------------------------------------------------------------------------------------
-const two = (n: number) => String(n).padStart(2, '0');
 const EIGHT = /^(\d{4})(\d{2})(\d{2})$/;
 
 export function formatSearchTaskRecordTime(value: unknown): string {
@@ -89,10 +89,7 @@ export function formatSearchTaskRecordTime(value: unknown): string {
   const m = EIGHT.exec(t);
   if (m) return `${m[1]}-${m[2]}-${m[3]}`;
   const n = Number(t);
-  if (t !== '' && Number.isFinite(n) && n > 0) {
-    const d = new Date(n < 10_000_000_000 ? n * 1000 : n);
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  }
+  if (t !== '' && Number.isFinite(n) && n > 0) return formatDateTime(n, 'YYYY-MM-DD HH:mm:ss');
   return t;
 }
 

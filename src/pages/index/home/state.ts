@@ -160,7 +160,6 @@ export interface MokuSlice {
 /** Aibianxian search tasks and the give-up dialog. */
 export interface AbxSlice {
   aibianxianToken: string;
-  hasBaseInfo: boolean;
   showAibianxianGiveUpPopup: boolean;
   aibianxianGiveUpMessage: string;
 }
@@ -199,7 +198,7 @@ export function createHomeState(): HomeState {
     feed: createFeedSlice(),
     control: createControlSlice(),
     moku: { mokuPageSdkLoaded: false, mokuPageSdkShown: false, mokuTaskQueryCount: 0, mokuSdkModeRecoveryRequired: false, mokuAppealStatus: 'unknown', mokuAppealCheckedAt: 0 },
-    abx: { aibianxianToken: '', hasBaseInfo: false, showAibianxianGiveUpPopup: false, aibianxianGiveUpMessage: ABX_GIVE_UP_MESSAGE },
+    abx: { aibianxianToken: '', showAibianxianGiveUpPopup: false, aibianxianGiveUpMessage: ABX_GIVE_UP_MESSAGE },
     records: {
       showSearchTaskRecordsPopup: false,
       searchTaskRecordLoading: false,
