@@ -1,6 +1,7 @@
 // The hand-in of a proof, shared by the proof submission page and the detail page: the pictures
 // upload one after another, then the videos, then the report; a failed upload sends no report.
 // The caller holds its busy flag around the whole of it, the 600 ms return included.
+import { backOrRelaunch } from '@/host/page';
 import type { Host } from '@/host/types';
 import { reportTask, uploadTaskFiles } from './api';
 import { getSdkConfig } from './config';
@@ -23,8 +24,7 @@ export interface SubmitProofOptions {
 /** Leaves the page: back one page, or to the home page when nothing lies below. */
 export async function leavePage(host: Host): Promise<void> {
   try {
-    if (host.pages.stack().length > 1) await host.pages.navigateBack(1);
-    else await host.pages.reLaunch('/pages/index/index');
+    await backOrRelaunch(host, '/pages/index/index');
   } catch (e) {
     host.log.log('error', 'planet-sdk', 'going back failed', e);
   }
