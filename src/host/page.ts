@@ -2,7 +2,7 @@
 // that the stack view provides, so each page hears only its own lifecycle.
 import { inject, type InjectionKey } from 'vue';
 import type { PageEntry, HookName } from './pageStack';
-import type { ClockApi, EventsApi, Host, Listener, ModalResult, PagesApi, Query, TimerHandle, UiApi } from './types';
+import { HttpFailure, type ClockApi, type EventsApi, type Host, type HttpApi, type Listener, type ModalResult, type PagesApi, type Query, type TimerHandle, type UiApi } from './types';
 import { getHost } from './index';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
@@ -54,6 +54,9 @@ export function usePageEntry(): PageEntry {
  * acts as the host itself. Once the page has unloaded:
  * - navigation, toasts, modals, loading indicators and image previews are dropped (and logged);
  *   a dropped navigation settles, a dropped modal answers as cancelled;
+ * - no new request, upload or download of it is sent (dropped and logged): each answers as a
+ *   cancelled one (an abort `HttpFailure`), so a chain of requests ends there, quietly. A
+ *   request already on its way when the page went still gets its answer;
  * - its clock is the page's timers, which accept no new timer;
  * - listeners it added to the app's events are removed.
  * Going back (`navigateBack`) and replacing (`redirectTo`) act on the top page, so a page does
@@ -145,6 +148,24 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
     }),
   };
 
+  const refused = (what: string, url: string) => {
+    drop(what, url);
+    return new HttpFailure('abort', `${what}:fail the page was closed`);
+  };
+  const http: HttpApi = {
+    request: (req) => {
+      if (!gone()) return host.http.request(req);
+      const failure = refused('request', req.url);
+      return { promise: Promise.reject(failure), abort: () => undefined };
+    },
+    upload: (req) => (gone() ? Promise.reject(refused('upload', req.url)) : host.http.upload(req)),
+    download: (req) => {
+      if (!gone()) return host.http.download(req);
+      const failure = refused('download', req.url);
+      return { promise: Promise.reject(failure), abort: () => undefined };
+    },
+  };
+
   const added: { name: string; fn: Listener }[] = [];
   const events: EventsApi = {
     emit: (name, ...args) => host.events.emit(name, ...args),
@@ -173,6 +194,7 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
     pages: { value: pages, enumerable: true },
     ui: { value: ui, enumerable: true },
     clock: { value: clock, enumerable: true },
+    http: { value: http, enumerable: true },
     events: { value: events, enumerable: true },
     alive: { get: () => entry.alive, enumerable: true },
     onTop: { value: () => entry.isTop() },
