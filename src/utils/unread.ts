@@ -1,7 +1,7 @@
 // The count behind the message badges: unread chat messages plus the notices newer than the
 // moment the member last looked at the notices. Each half fails on its own and adds nothing.
-import { getHost } from '@/host';
-import { apiArticleList, apiChatList } from '@/common/api';
+import type { Host } from '@/host';
+import { createApi } from '@/common/api';
 import { KEYS } from '@/common/storage';
 import { isRecord, isEmptyValue } from '@/utils/fields';
 
@@ -41,14 +41,15 @@ function noticeTime(notice: unknown): unknown {
   return isEmptyValue(post_date) ? create_time : post_date;
 }
 
-function readTime(): number {
-  const v = Number(getHost().storage.get(KEYS.lastNoticeReadTime));
+function readTime(host: Host): number {
+  const v = Number(host.storage.get(KEYS.lastNoticeReadTime));
   return Number.isFinite(v) ? v : 0;
 }
 
-/** The unread count; never fails. */
-export async function countUnreadMessages(): Promise<number> {
-  const log = getHost().log;
+/** The unread count, asked through `host` (the page that shows it); never fails. */
+export async function countUnreadMessages(host: Host): Promise<number> {
+  const { apiArticleList, apiChatList } = createApi(host);
+  const log = host.log;
   let count = 0;
   try {
     const reply = await apiChatList();
@@ -66,7 +67,7 @@ export async function countUnreadMessages(): Promise<number> {
     if (reply && reply.code === 1) {
       const notices = noticesOf(reply.data);
       if (notices.length) {
-        const seen = readTime();
+        const seen = readTime(host);
         for (const notice of notices) {
           const t = noticeTimeMs(noticeTime(notice));
           if (Number.isFinite(t) && t !== 0 && t > seen) count += 1;

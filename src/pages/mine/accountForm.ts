@@ -3,7 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiAccountAdd, apiAccountEdit, apiAccountList, apiAlipayBind, apiYzhProfile } from '@/common/api';
+import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { directSignYzh, isYzhSupplementSign, isYzhWithdrawRequired, openYzhContract, reasonText, refusedCard, type YzhProfile } from '@/pages/tixian/yzh';
@@ -76,6 +76,7 @@ export function realnameProblem(name: string, id: string): string {
 }
 
 export function useAccountForm(host: Host, timers: OwnedTimers) {
+  const { apiAccountAdd, apiAccountEdit, apiAccountList, apiAlipayBind, apiYzhProfile } = createApi(host);
   const form = reactive<AccountFormFields>({ type: 2, name: '', account: '', idcard: '', status: 1 });
   const agreed = shallowRef(false);
   const list = shallowRef<Rec[]>([]);
@@ -138,7 +139,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
       }
       try {
         if (required.value) {
-          const refused = await directSignYzh(form);
+          const refused = await directSignYzh(host, form);
           if (refused) {
             showCustomModal(refused.title, refused.text);
             return;

@@ -4,16 +4,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Host, TimerHandle } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import {
-  apiAccountList,
-  apiArticleByAlias,
-  apiArticleList,
-  apiCheckRealname,
-  apiProfile,
-  apiWithdraw,
-  apiWithdrawList,
-  apiWithdrawLog,
-} from '@/common/api';
+import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { openArticlePage } from '@/utils/webPage';
@@ -60,6 +51,7 @@ export const PAGES = {
 } as const;
 
 export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
+  const { apiAccountList, apiArticleByAlias, apiArticleList, apiCheckRealname, apiProfile, apiWithdraw, apiWithdrawList, apiWithdrawLog } = createApi(host);
   const state = reactive({
     userInfo: null as Rec | null,
     selectedPayType: null as WithdrawType | null,

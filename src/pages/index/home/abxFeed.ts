@@ -1,7 +1,7 @@
 // The home page's Aibianxian search tasks: the set-up (configuration, token, base record from
 // the plug-in or from the device's own data), the task list, taking a task (with the give-up
 // question when another one runs), marking its card running and opening the platform's page.
-import { apiAibianxianConfig } from '@/common/api';
+import { createApi } from '@/common/api';
 import { KEYS, getUserInfo, readRecord } from '@/common/storage';
 import { settings } from '@/common/config';
 import { ABX_PATHS, ABX_TASK_PAGE, base64Json, abxUrl, aibianxianClient, aibianxianPost, buildAibianxianQuery, loadIbxModule, readTokenReply, redactedJson } from '@/utils/aibianxian';
@@ -110,6 +110,7 @@ interface AbxRaw {
 }
 
 export function useHomeAibianxian(ctx: HomeContext) {
+  const { apiAibianxianConfig } = createApi(ctx.host);
   const { host, ops, timers } = ctx;
   const a = ctx.state.abx;
   const feed = ctx.state.feed;

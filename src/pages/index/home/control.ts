@@ -1,7 +1,7 @@
 // The control around the "测评任务" feed: the readiness gate (fresh OAID, phone and storage
 // permissions, BBT, Aibianxian and Moku preparation), the forbidden check, the Moku keyword
 // access, the pin rules, and the occasions on which the feed loads, refreshes and pages on.
-import { apiForbiddenCheck, apiMokuTopTasks } from '@/common/api';
+import { createApi } from '@/common/api';
 import { settings } from '@/common/config';
 import { KEYS, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -74,6 +74,7 @@ export interface ControlDom {
 }
 
 export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
+  const { apiForbiddenCheck, apiMokuTopTasks } = createApi(ctx.host);
   const { host, ops } = ctx;
   const c = ctx.state.control;
   const feed = ctx.state.feed;
@@ -247,7 +248,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   function loadMokuKeywordAccess(): Promise<boolean> {
     if (raw.keywordAccess) return raw.keywordAccess;
     c.mokuKeywordOpen = false;
-    const run = queryMokuKeywordAccess()
+    const run = queryMokuKeywordAccess(ctx.host)
       .then((open) => (c.mokuKeywordOpen = open))
       .finally(() => {
         raw.keywordAccess = null;

@@ -2,7 +2,7 @@
 // category strip, the announcement popup and its link, the QQ-group link, the banner taps, the
 // tab-bar collapse and the back-to-top button. It writes only `state.frame`.
 import { getToken, getUserInfo, KEYS } from '@/common/storage';
-import { apiProfile } from '@/common/api';
+import { createApi } from '@/common/api';
 import { appConfig } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
@@ -40,6 +40,7 @@ export interface FrameDom {
 export type HomeFrame = ReturnType<typeof useHomeFrame>;
 
 export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
+  const { apiProfile } = createApi(ctx.host);
   const { host, timers, ops } = ctx;
   const f = ctx.state.frame;
   const log = (level: 'log' | 'warn' | 'error', msg: string, ...extra: unknown[]) => host.log.log(level, HOME_WHERE, msg, ...extra);
@@ -126,7 +127,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   async function fetchBanners() {
     let reply;
     try {
-      reply = await apiHomeBanners();
+      reply = await apiHomeBanners(ctx.host);
     } catch {
       return;
     }
@@ -137,7 +138,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   }
 
   async function fetchUnreadCount() {
-    f.unreadCount = await countUnreadMessages();
+    f.unreadCount = await countUnreadMessages(ctx.host);
   }
 
   /** Profile, banners and the Moku pin rules side by side, then the strip; ends the pull-down indicator in every case. */
@@ -167,7 +168,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     if (isHomePopupShown() || !ctx.visible()) return;
     let reply;
     try {
-      reply = await apiHomePopups();
+      reply = await apiHomePopups(ctx.host);
     } catch (e) {
       log('error', '获取弹窗失败:', e);
       return;
@@ -188,7 +189,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     const id = item.id;
     if (id === undefined || id === null || id === '') return;
     try {
-      await apiRecordPopupView(id);
+      await apiRecordPopupView(ctx.host, id);
     } catch (e) {
       log('error', '记录弹窗展示失败:', e);
     }

@@ -1,6 +1,6 @@
 // The OAID guide dialog: where, on the member's brand of phone, the advertising id is switched
 // on, a tutorial article for that brand, and the phone's settings.
-import { apiArticleList } from '@/common/api';
+import { createApi } from '@/common/api';
 import { openArticlePage } from '@/utils/webPage';
 import { firstText, isRecord } from '@/utils/fields';
 import { HOME_WHERE, type HomeContext } from './context';
@@ -54,6 +54,7 @@ export function settingsActionsFor(brand: unknown): string[] {
 }
 
 export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings(): Promise<void> }) {
+  const { apiArticleList } = createApi(ctx.host);
   const { host, ops } = ctx;
   const g = ctx.state.guide;
   const brand = () => {

@@ -1,7 +1,7 @@
 // The home page's use of the Moku plug-in: its start for the page, the option writes, the
 // exclusion between task queries and the appeal mode, the appeal status with its cache, the
 // task list with its paging, the records list, and the opening of a Moku card.
-import { apiProfile, apiReportDevice } from '@/common/api';
+import { createApi } from '@/common/api';
 import { getMokuUserId, MOKU_READY_WAIT_MS, TEXTS } from '@/utils/taskHallLauncher';
 import { KEYS, getToken, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -43,6 +43,7 @@ interface MokuRaw {
 }
 
 export function useHomeMoku(ctx: HomeContext) {
+  const { apiProfile, apiReportDevice } = createApi(ctx.host);
   const { host, ops, timers } = ctx;
   const m = ctx.state.moku;
   const raw = ((ctx.raw.moku as MokuRaw | undefined) ??= { initPromise: null, listPromise: null, idle: null, appealMode: null, recovery: null, appealCheck: null });

@@ -3,7 +3,7 @@
 import type { Host } from '@/host';
 import { settings } from '@/common/config';
 import { KEYS, getToken, readRecord } from '@/common/storage';
-import { apiReadtaskEligibility, apiReadtaskKfUrl, apiReadtaskMyList } from '@/common/api';
+import { createApi } from '@/common/api';
 import { firstText, isRecord } from '@/utils/fields';
 import { openWebPage } from '@/utils/webPage';
 
@@ -49,6 +49,7 @@ export function readSummary(data: Record<string, unknown>): { readInfo: ReadInfo
 
 /** Loads the summary while a token is stored; null when nothing changes. */
 export async function loadReadSummary(host: Host): Promise<ReturnType<typeof readSummary> | null> {
+  const { apiReadtaskMyList } = createApi(host);
   if (!getToken()) return null;
   try {
     const r = await apiReadtaskMyList();
@@ -63,6 +64,7 @@ const addressAnswered = (r: Record<string, unknown>) => r.code === 1 || r.status
 
 /** The start button's flow after the login test: permission, address, web-view page. */
 export async function startReading(host: Host): Promise<void> {
+  const { apiReadtaskEligibility, apiReadtaskKfUrl } = createApi(host);
   host.ui.showLoading({ title: '加载中...', mask: false });
   try {
     const check = await apiReadtaskEligibility();
