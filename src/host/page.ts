@@ -4,6 +4,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { PageEntry, HookName } from './pageStack';
 import { HttpFailure, type ClockApi, type EventsApi, type Host, type HttpApi, type Listener, type ModalResult, type PagesApi, type Query, type TimerHandle, type UiApi } from './types';
 import { getHost } from './index';
+import { ENTRY_PAGE } from '@/common/routes';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -221,8 +222,9 @@ export function usePageHostIfAny(): Host {
 
 /**
  * Back one page; a page opened at its own address, with nothing below it, would leave the app
- * that way, so `fallback` is opened in its place instead.
+ * that way, so `fallback` (the home page unless given) is opened in its place instead. Every
+ * return of a page, by a control or by a timer, goes this way.
  */
-export function backOrRelaunch(host: Host, fallback: string): Promise<void> {
+export function backOrRelaunch(host: Host, fallback: string = '/' + ENTRY_PAGE): Promise<void> {
   return host.pages.stack().length > 1 ? host.pages.navigateBack(1) : host.pages.reLaunch(fallback);
 }

@@ -3,6 +3,7 @@
 // paid already. The three paying pages (publishing, recharge, VIP) share this and differ only in
 // their settings, which are the option records below.
 import { getHost, type Host, type PayProvider } from '@/host';
+import { backOrRelaunch } from '@/host/page';
 import type { ApiReply } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { openWebPage } from '@/utils/webPage';
@@ -181,7 +182,7 @@ function runSuccess(o: PayLaunchOptions) {
   if (o.closePopupOnSuccess) o.closePayPopup?.();
   if (o.backAfterSuccessMs > 0) {
     host.clock.setTimeout(() => {
-      host.pages.navigateBack(1).catch((e) => host.log.log('warn', WHERE, '返回上一页失败', e));
+      backOrRelaunch(host).catch((e) => host.log.log('warn', WHERE, '返回上一页失败', e));
     }, o.backAfterSuccessMs);
   }
   if (o.reloadOnSuccess) reload(o);

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
-import { app, open, type Answers } from './helpers';
+import { app, BELOW, open, type Answers } from './helpers';
 
 const top = () => app().top()!;
 const fire = (host: MemoryHost, hook: 'reachBottom') => host.runtime.stack.top!.fire(hook);
@@ -64,7 +64,7 @@ describe('publishing', () => {
 
   it('after a web-page payment the popup no longer offers the order; a balance payment ends the page', async () => {
     const host = freshHost();
-    const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]));
+    const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]), { over: BELOW });
     await fill();
     await tap(button(app(), '提交发布'));
     vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // Recharge and memberships through the payment launcher with the test host's scripted outcomes.
 import { describe, it, expect, vi } from 'vitest';
 import { button, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
-import { app, later, open, type Answers } from './helpers';
+import { app, BELOW, later, open, type Answers } from './helpers';
 
 const RECHARGE = 'api/user/balance/recharge';
 const rechargeAnswers = (reply: Answers[string], methods = [{ name: 'alipay', title: '支付宝' }]): Answers => ({
@@ -35,7 +35,7 @@ describe('recharge', () => {
     host.script.payment = async () => {
       if (outcome === 'fail') throw { errMsg: 'requestPayment:fail cancel' };
     };
-    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', ...reply }, [{ name: 'MobilePayAlipay', title: '支付宝' }]));
+    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', ...reply }, [{ name: 'MobilePayAlipay', title: '支付宝' }]), { over: BELOW });
     vi.useFakeTimers();
     const before = host.record.navigations.length;
     await tap(button(app(), '确认充值'));

@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
+import { backOrRelaunch } from '@/host/page';
 import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
@@ -114,7 +115,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
     await loadData();
     if (currentAccount.value && !supplement.value) {
       host.ui.toast({ title: FORM_TEXT.noEdit, icon: 'none' });
-      timers.timeout(() => void host.pages.navigateBack(1).catch(() => undefined), CLOSE_NO_EDIT_MS);
+      timers.timeout(() => void backOrRelaunch(host).catch(() => undefined), CLOSE_NO_EDIT_MS);
     }
   }
 
@@ -155,7 +156,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
         await apiAlipayBind({ mobile: record.account, name: record.name, idcard: record.idcard }).catch(() => undefined);
         host.ui.toast({ title: FORM_TEXT.saved, icon: 'success' });
         await new Promise<void>((done) => timers.timeout(done, CLOSE_SAVED_MS));
-        await host.pages.navigateBack(1).catch(() => undefined);
+        await backOrRelaunch(host).catch(() => undefined);
       } catch (e) {
         const c = refusedCard(e);
         showCustomModal(c.title, c.text);
@@ -181,6 +182,6 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
     closeCustomModal,
     onAccountInput: (v: unknown) => (form.account = onAccountInput(v)),
     onIdcardInput: (v: unknown) => (form.idcard = onIdcardInput(v)),
-    goBack: () => void host.pages.navigateBack(1).catch(() => undefined),
+    goBack: () => void backOrRelaunch(host).catch(() => undefined),
   };
 }

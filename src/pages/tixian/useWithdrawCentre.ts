@@ -291,7 +291,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
     try {
       const r = await apiArticleList({ alias: 'withdraw', limit: 50 });
       const list = r && r.code === 1 ? articleListOf(r.data) : [];
-      const art = list.find((a) => isRecord(a) && firstText(a.post_title, a.title) === WORKER_NOTICE_TITLE);
+      const art = list.find((a) => isRecord(a) && firstText(a.post_title, a.title) === WORKER_NOTICE_TITLE, host);
       if (!art) {
         host.ui.toast({ title: TEXT.noticeMissing, icon: 'none' });
         return;

@@ -147,7 +147,7 @@ export async function presignYzh(host: Host, where: string, identity: SignIdenti
         host.ui.toast({ title: YZH_TEXT.signFailed, icon: 'none' });
         return 'refused';
       }
-      await openWebPage(url, YZH_TEXT.signTitle);
+      await openWebPage(url, YZH_TEXT.signTitle, host);
       return 'page';
     }
     host.ui.toast({ title: YZH_TEXT.signed, icon: 'success' });
@@ -170,7 +170,7 @@ export async function openYzhContract(host: Host): Promise<void> {
       host.ui.toast({ title: firstText(r?.msg) || YZH_TEXT.contractFailed, icon: 'none' });
       return;
     }
-    await openWebPage(url, firstField(r.data, ['title']) || YZH_TEXT.contractTitle);
+    await openWebPage(url, firstField(r.data, ['title']) || YZH_TEXT.contractTitle, host);
   } catch {
     host.ui.toast({ title: YZH_TEXT.contractRejected, icon: 'none' });
   }

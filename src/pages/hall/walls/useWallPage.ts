@@ -2,7 +2,7 @@
 // the walls' bridge, the leave-once flag and the back handling (back walks the wall's own
 // history first, then leaves the page).
 import { reactive, ref } from 'vue';
-import { onBackPress, onUnload, usePageHost, usePageTimers } from '@/host/page';
+import { backOrRelaunch, onBackPress, onUnload, usePageHost, usePageTimers } from '@/host/page';
 import type { BridgeFunction, BridgedWebView } from '@/host/childWebView';
 import { createWallBridge } from '@/utils/wallBridge';
 import { isTransferAddress } from '@/utils/wallBridge';
@@ -33,7 +33,7 @@ export function useWallPage(where: string) {
 
   function leaveSoon() {
     state.isClosing = true;
-    timers.timeout(() => void host.pages.navigateBack().catch(() => undefined), 100);
+    timers.timeout(() => void backOrRelaunch(host).catch(() => undefined), 100);
   }
 
   /** The bar's back button. */
@@ -45,7 +45,7 @@ export function useWallPage(where: string) {
       return;
     }
     state.isClosing = true;
-    void host.pages.navigateBack().catch(() => undefined);
+    void backOrRelaunch(host).catch(() => undefined);
   }
 
   // The system back: handled (and consumed) while a web view is shown.

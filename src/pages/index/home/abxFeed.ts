@@ -192,12 +192,12 @@ export function useHomeAibianxian(ctx: HomeContext) {
       return null;
     }
     const fields = { app_key: key, device: 'android', device_info: device, target_id: memberId };
-    const tokenReply = await aibianxianPost(abxUrl(ABX_PATHS.access) + '?' + buildAibianxianQuery(fields), fields);
+    const tokenReply = await aibianxianPost(abxUrl(ABX_PATHS.access) + '?' + buildAibianxianQuery(fields), fields, '', 'POST', ctx.host);
     const token = readTokenReply(tokenReply);
     if (!token) return null;
     a.aibianxianToken = token;
     host.storage.set(KEYS.aibianxianToken, token);
-    const contentReply = await aibianxianPost(abxUrl(ABX_PATHS.baseInfo), null, token, 'GET');
+    const contentReply = await aibianxianPost(abxUrl(ABX_PATHS.baseInfo), null, token, 'GET', ctx.host);
     const content = Number(contentReply?.code) === 200 && isRecord(contentReply.data) ? contentReply.data.content : undefined;
     if (content === undefined || content === null) return null;
     let info: AibianxianBaseInfo;

@@ -80,7 +80,7 @@ export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings
       const list = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : [];
       const article = list.find((a: unknown) => isRecord(a) && firstText(a.post_title, a.title).trim() === title);
       if (!article) return host.ui.toast({ title: '教程暂未配置', icon: 'none' });
-      await openArticlePage(firstText(article.post_content, article.content), firstText(article.post_title, article.title) || '打开广告标识');
+      await openArticlePage(firstText(article.post_content, article.content), firstText(article.post_title, article.title) || '打开广告标识', ctx.host);
     } catch (e) {
       host.log.log('error', HOME_WHERE, '获取广告标识教程失败:', e);
       host.ui.toast({ title: '教程暂未配置', icon: 'none' });

@@ -88,7 +88,7 @@ export async function startReading(host: Host): Promise<void> {
       host.ui.toast({ title: '获取链接失败', icon: 'none' });
       return;
     }
-    await openWebPage(url, '阅读任务');
+    await openWebPage(url, '阅读任务', host);
   } catch (e) {
     host.log.log('error', 'pages/readtask/index', '开始阅读任务失败:', e);
     host.ui.hideLoading();
