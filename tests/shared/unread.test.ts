@@ -123,10 +123,10 @@ describe('against the stand-in', () => {
     const h = useMemoryHost();
     connectHost(h, standin);
     h.storage.set('token', standin.issueToken(standin.members().get(10001)!));
-    const all = await countUnreadMessages(host);
+    const all = await countUnreadMessages(h);
     expect(all).toBeGreaterThan(0);
     h.storage.set('last_notice_read_time', standin.now() + 1000);
-    const chatsOnly = await countUnreadMessages(host);
+    const chatsOnly = await countUnreadMessages(h);
     expect(chatsOnly).toBeLessThan(all);
   });
 });
