@@ -208,7 +208,8 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
 /**
  * The host as this page reaches it. Page components and the modules they drive take the host
  * from here rather than from `getHost()`, so that a page that is gone cannot act: once it has
- * unloaded, its navigation, toasts and modals are dropped (see `PageHost`).
+ * unloaded, its navigation, toasts, modals and requests are dropped (see `PageHost`). Its calls
+ * of the back end come bound to it from `usePageApi()` (src/common/api).
  */
 export function usePageHost(): PageHost {
   return bindPageHost(getHost(), entry());
