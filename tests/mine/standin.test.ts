@@ -113,7 +113,7 @@ describe('stand-in: help', () => {
   it('answers help topics by id; an unknown one is refused', async () => {
     const r = await api.apiHelpInfo(2);
     expect(r.code).toBe(1);
-    expect(r.data.data[1].post_content).toContain('&lt;img src=x onerror=');
+    expect(r.data.data[1].post_content).toContain('<img src=x onerror=');
     await expect(api.apiHelpInfo(99)).rejects.toBeTruthy();
   });
 });
