@@ -83,6 +83,22 @@ const close = {
   'a relaunch': (host: MemoryHost) => host.pages.reLaunch(OTHER),
 };
 
+const PROFILE = { url: 'api/user/profile/profile', option: { method: 'GET' } };
+
+/** A page that asks for the profile with the replies held, then is closed by the back key. */
+async function askThenClose() {
+  const started = await start();
+  const { host } = started;
+  await host.pages.navigateTo(OTHER);
+  await flush(10);
+  const page = bindPageHost(host, host.runtime.stack.top!);
+  started.hold();
+  const late = requestApi(PROFILE, page).catch((e: unknown) => e);
+  await flush(10);
+  await host.pages.navigateBack();
+  return { ...started, late };
+}
+
 describe('the page host after unload', () => {
   it('sends no request, upload or download: each is dropped, logged and answers as cancelled', async () => {
     const { host } = await start();
@@ -118,29 +134,15 @@ describe('the page host after unload', () => {
     ['an HTTP 500', 'http 500', '[500] 系统处理失败'],
     ['no network', 'refused', '连接超时，请检查您的网络。'],
   ])('a reply of a request sent while the page lived: %s toasts nothing once the page is gone, while the app-wide road still does', async (_n, reply, text) => {
-    const { host, hold, release } = await start();
-    await host.pages.navigateTo(OTHER);
-    await flush(10);
-    const page = bindPageHost(host, host.runtime.stack.top!);
-    hold();
-    const late = requestApi({ url: 'api/user/profile/profile', option: { method: 'GET' } }, page).catch((e: unknown) => e);
-    const appWide = requestApi({ url: 'api/user/profile/profile', option: { method: 'GET' } }).catch((e: unknown) => e);
-    await flush(10);
-    await host.pages.navigateBack();
+    const { host, release, late } = await askThenClose();
+    const appWide = requestApi(PROFILE).catch((e: unknown) => e);
     await release(reply);
     expect([await late, await appWide]).toEqual([text, text]);
     expect(host.record.toasts.map((t) => t.title)).toEqual([text]);
   });
 
   it('a late 10002 of a gone page still ends the login: keys cleared, the modal shown, the login page relaunched', async () => {
-    const { host, hold, release } = await start();
-    await host.pages.navigateTo(OTHER);
-    await flush(10);
-    const page = bindPageHost(host, host.runtime.stack.top!);
-    hold();
-    const late = requestApi({ url: 'api/user/profile/profile', option: { method: 'GET' } }, page).catch((e: unknown) => e);
-    await flush(10);
-    await host.pages.navigateBack();
+    const { host, release, late } = await askThenClose();
     await release({ status: 200, body: JSON.stringify({ code: 10002, msg: '账号已冻结' }) });
     expect(await late).toBe('账号已冻结');
     expect(host.storage.get('token')).toBeUndefined();
