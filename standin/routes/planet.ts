@@ -36,7 +36,7 @@ export function planetSignKey(): string {
   return line ? line.slice(line.indexOf('=') + 1).trim() : '';
 }
 
-export const planetPartnerId = () => process.env.VITE_PLANET_PARTNER_ID?.trim() || 'p001';
+export const planetPartnerId = () => process.env.VITE_PLANET_PARTNER_ID?.trim() || 'a764';
 
 /** The service's own reading of the signed text: sorted names, values as written, no escaping. */
 function canonical(params: Record<string, unknown>): string {

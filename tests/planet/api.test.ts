@@ -20,7 +20,7 @@ let host: MemoryHost;
 beforeEach(() => {
   host = useMemoryHost();
   resetPlanetSdkConfig();
-  planetSdk.init({ baseUrl: 'https://planet.example', partnerId: 'p001', getSign: async () => 'e'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk' });
+  planetSdk.init({ baseUrl: 'https://planet.example', partnerId: 'a764', getSign: async () => 'e'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk' });
 });
 
 describe('demo mode', () => {
