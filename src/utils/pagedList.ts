@@ -16,8 +16,8 @@ export interface PagedListOptions<T> {
   fetchPage(page: number): Promise<PageResult<T> | null>;
   /**
    * What a failed first page does to the list: 'keep' leaves the list shown, 'clear' empties it
-   * (the default). A failed later page always keeps the list and the page number, so the member
-   * can try again.
+   * (the default) and loads nothing more until the next reload. A failed later page always keeps
+   * the list and the page number, so the member can try again.
    */
   onFirstPageFailure?: 'keep' | 'clear';
 }
@@ -80,6 +80,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if ((opts.onFirstPageFailure ?? 'clear') === 'clear') {
         list.value = [];
         page.value = 1;
+        hasMore.value = false;
       }
       return false;
     }
