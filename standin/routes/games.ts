@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { ok, fail, needUser, type Ctx, type Standin } from '../core';
 import { ledger } from '../ledger';
-import { samplePackageUrl, samplePage, sampleTaskUrl } from './samples';
+import { samplePackageUrl, samplePage, sampleTaskUrl, standinOrigin } from './samples';
 
 export const YHL_APP_KEY = 'yhl_standin_app_key';
 export const YHL_MT_ID = 'mt_standin_77';
@@ -52,7 +52,7 @@ export function register(s: Standin) {
   const tokens = s.state('yhl_tokens', () => new Map<string, string>());
   const playing = s.state('yhl_playing', () => new Map<string, Set<number>>([['10001', new Set([9002])]]));
   const nowSec = () => Math.floor(s.now() / 1000);
-  const origin = (ctx: Ctx) => `http://${ctx.headers['host'] || '127.0.0.1:8780'}/`;
+  const origin = standinOrigin;
 
   s.get('api/portal/youhaoliang/get_h5_config', (ctx) => ok({ baseUrl: origin(ctx) + 'youhaoliang/h5', mtId: YHL_MT_ID, appKey: YHL_APP_KEY }));
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ledger } from '../ledger';
 import { Raw, type Ctx, type Member, type Standin } from '../core';
 import { planetGameTasks, planetGameTotal } from './planetGames';
-import { samplePackageUrl } from './samples';
+import { samplePackageUrl, standinOrigin as origin } from './samples';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PLANET_PREFIX = 'planet/';
@@ -238,11 +238,6 @@ function pageOf<T>(rows: T[], params: Record<string, unknown>, defaultSize = 20)
   const pageSize = Math.min(100, Math.max(1, Math.floor(Number(params.pageSize)) || defaultSize));
   const start = (page - 1) * pageSize;
   return { list: rows.slice(start, start + pageSize), pagination: { page, pageSize, total: rows.length, hasMore: start + pageSize < rows.length } };
-}
-
-function origin(ctx: Ctx): string {
-  const host = ctx.headers.host;
-  return host && /^[a-z0-9.\-:[\]]+$/i.test(host) ? `http://${host}/` : 'http://127.0.0.1:8780/';
 }
 
 function iconSvg(label: string, hue: number): string {

@@ -1,11 +1,22 @@
 // The pages that the sample data's outside addresses lead to, served here so that every road of
 // the demo ends on a page: a sample game's package (a browser that opens it is told what it is,
-// the app's own download gets the file) and the task pages of the earning list's sources.
+// the app's own download gets the file), the task pages of the earning list's sources and the
+// sites of the outside task categories.
 import { Raw, type Ctx, type Standin } from '../core';
 import { fakePackage } from './update';
 
 export const SAMPLE_PACKAGES = 'samples/packages/';
 export const SAMPLE_TASKS = 'samples/tasks/';
+export const SAMPLE_SITES = 'samples/sites/';
+
+/** The sites of the outside task categories, by the last part of their address. */
+const SITES: Record<string, string> = { cpa: 'CPA 任务采集站点', survey: '问卷调查站点', label: '数据标注站点' };
+
+/** The stand-in's own address as the caller reached it. */
+export function standinOrigin(ctx: Ctx): string {
+  const host = ctx.headers['host'];
+  return host && /^[a-z0-9.\-:[\]]+$/i.test(host) ? `http://${host}/` : 'http://127.0.0.1:8780/';
+}
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -66,6 +77,12 @@ export function register(s: Standin) {
       'content-length': String(body.length),
       'content-disposition': `attachment; filename="${file}"`,
     });
+  });
+
+  s.under(SAMPLE_SITES, (ctx) => {
+    const title = SITES[ctx.path.slice(SAMPLE_SITES.length)];
+    if (!title) return samplePage({ title: '示例站点', lines: ['没有这个示例站点。'], status: 404 });
+    return samplePage({ title, lines: [`这是演示环境中的「${title}」。`, '真实环境里，这里是外部平台的任务站点：登录账号后按页面提示完成任务。'] });
   });
 
   s.under(SAMPLE_TASKS, (ctx) => {

@@ -1,5 +1,6 @@
-// Where the stand-in's sample games lead: every outside address they carry is a page the
-// stand-in serves itself, and the hall and the detail add a game's reward up alike.
+// Where the stand-in's sample games (and the outside task categories) lead: every outside address
+// they carry is a page the stand-in serves itself, and the hall and the detail add a game's
+// reward up alike.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { settings } from '@/common/config';
@@ -60,6 +61,7 @@ async function sampleAddresses(): Promise<[string, string][]> {
   }
   const sy = await standinCall(s, 'GET', 'api/portal/shan_you/get_detail_url', { taskId: 'sy1' }, token);
   out.push(['shanyou detail', sy.data.url]);
+  for (const id of [1, 2, 3]) out.push(['category site ' + id, (await standinCall(s, 'GET', 'api/portal/taskcategory/get_detail', { id }, token)).data.browser_url]);
   return out;
 }
 
