@@ -36,7 +36,8 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['clear', [], [1, 1]],
+    ['end', [], [1, 1]],
+    ['clear', [], [1, 1, 1, 1]],
     ['keep', ['a'], [1, 1, 2, 2]],
   ] as const)('a failed first page with %s', async (mode, after, asked) => {
     let fail = false;
@@ -46,16 +47,16 @@ describe('paged list', () => {
     fail = true;
     await l.reload();
     expect(l.list.value).toEqual(after);
-    // An emptied list asks for nothing more until the next reload; a kept one goes on paging.
+    // An ended list asks for nothing more until the next reload; the others go on trying.
     await l.loadMore();
     await l.loadMore();
     expect(pages).toEqual(asked);
   });
 
-  it('after a failed first load, the bottom asks for nothing until a reload succeeds', async () => {
+  it('ended by a failed first load, the bottom asks for nothing until a reload succeeds', async () => {
     const answers: (PageResult<number> | null)[] = [null, { items: [1], hasMore: true }, { items: [2], hasMore: false }];
     const asked: number[] = [];
-    const l = usePagedList<number>({ fetchPage: async (p) => (asked.push(p), answers.shift()!) });
+    const l = usePagedList<number>({ onFirstPageFailure: 'end', fetchPage: async (p) => (asked.push(p), answers.shift()!) });
     expect(await l.reload()).toBe(false);
     expect(await l.loadMore()).toBe(false);
     expect(asked).toEqual([1]);
