@@ -48,12 +48,21 @@ async function start(first = BELOW) {
   let how: Release | WireReply = 'answered';
   let open: () => void = () => undefined;
   let gate = Promise.resolve();
-  host.script.http = async (req) => {
+  let inFlight = 0;
+  const answer = async (req: Parameters<typeof inner>[0]) => {
     if (holding) await gate;
-    if (how === 'refused') return 'network';
+    if (how === 'refused') return 'network' as const;
     if (how === 'http 500') return { status: 500, body: '' };
     if (how !== 'answered') return how;
     return inner(req);
+  };
+  host.script.http = async (req) => {
+    inFlight++;
+    try {
+      return await answer(req);
+    } finally {
+      inFlight--;
+    }
   };
   host.storage.set('token', standin.issueToken(standin.members().get(10001)!));
   host.storage.set('userInfo', { id: 10001, mobile: '13800138000', user_nickname: '小米粒' });
@@ -61,6 +70,11 @@ async function start(first = BELOW) {
   await flush(20);
   return {
     host,
+    /** Waits until every reply asked for so far has been given (the page's loads are done). */
+    async idle() {
+      await vi.waitFor(() => expect(inFlight).toBe(0));
+      await flush(20);
+    },
     hold() {
       holding = true;
       gate = new Promise<void>((r) => (open = r));
@@ -152,24 +166,24 @@ describe('the page host after unload', () => {
 });
 
 /** Opens the withdrawal centre over a page, picks the first amount and taps "立即提现" with the replies held. */
-async function tapWithdrawHeld(host: MemoryHost, hold: () => void) {
+async function tapWithdrawHeld({ host, hold, idle }: Awaited<ReturnType<typeof start>>) {
   await host.pages.navigateTo('/pages/tixian/index');
-  await flush(40);
-  const top = app!.top()!;
-  const amount = [...top.querySelectorAll<HTMLElement>('button')].find((b) => /^\s*\d+元\s*$/.test(b.textContent ?? ''));
-  amount?.click();
-  await flush(10);
+  const amount = () => [...app!.top()!.querySelectorAll<HTMLElement>('button')].find((b) => /^\s*\d+元\s*$/.test(b.textContent ?? ''));
+  await vi.waitFor(() => expect(amount()).toBeTruthy());
+  await idle();
+  amount()!.click();
+  await idle();
   hold();
-  top.querySelector<HTMLElement>('[data-test=submit]')!.click();
-  await flush(10);
-  expect(host.record.requests.map((r) => path(r.url)).at(-1)).toBe('api/user/yzh/profile');
+  app!.top()!.querySelector<HTMLElement>('[data-test=submit]')!.click();
+  await vi.waitFor(() => expect(host.record.requests.map((r) => path(r.url)).at(-1)).toBe('api/user/yzh/profile'));
 }
 
 describe('the withdrawal centre closed while "立即提现" waits for the signing profile', () => {
   const cases = (Object.keys(close) as (keyof typeof close)[]).flatMap((by) => (['answered', 'refused', 'http 500'] as Release[]).map((as) => [by, as] as const));
   it.each(cases)('closed by %s, the profile then %s: no withdrawal, no toast, no further request', async (by, as) => {
-    const { host, hold, release } = await start();
-    await tapWithdrawHeld(host, hold);
+    const started = await start();
+    const { host, release } = started;
+    await tapWithdrawHeld(started);
     await close[by](host);
     await flush(10);
     const sent = host.record.requests.length;
@@ -183,8 +197,9 @@ describe('the withdrawal centre closed while "立即提现" waits for the signin
   });
 
   it('left open, the same tap sends the withdrawal once the profile arrives', async () => {
-    const { host, hold, release } = await start();
-    await tapWithdrawHeld(host, hold);
+    const started = await start();
+    const { host, release } = started;
+    await tapWithdrawHeld(started);
     await release('answered');
     expect(host.record.requests.map((r) => path(r.url))).toContain('api/user/balance/withdraw');
   });
@@ -198,9 +213,10 @@ describe('pages closed with their loads on the way', () => {
   it.each(cases)('%s, closed by the back key, its replies then %s: no toast, nothing more sent', async (route, as) => {
     const { host, hold, release } = await start();
     hold();
+    const before = host.record.requests.length;
     await host.pages.navigateTo(route);
+    await vi.waitFor(() => expect(host.record.requests.length).toBeGreaterThan(before));
     await flush(20);
-    expect(host.record.requests.length).toBeGreaterThan(0);
     await host.pages.navigateBack();
     await flush(10);
     const sent = host.record.requests.length;
