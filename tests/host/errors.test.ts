@@ -7,6 +7,7 @@ import { flush, useMemoryHost, type MemoryHost } from '@/host/memory';
 import { onReportedError, reportVueErrors, type ReportedError } from '@/host/errors';
 import type { RouteInfo } from '@/host/pageStack';
 import { mountProbeApp, type ProbeApp } from './probeApp';
+import { expectReportedErrors } from '../reportedErrors';
 
 const boom = (what: string) => new Error(`planted: ${what}`);
 // What each probe page does wrong, by route.
@@ -45,6 +46,7 @@ let reports: ReportedError[];
 let stop: () => void;
 
 beforeEach(async () => {
+  expectReportedErrors();
   host = useMemoryHost();
   reports = [];
   stop = onReportedError((r) => reports.push(r));
