@@ -32,10 +32,10 @@ export interface E2E {
   /**
    * A fresh browser profile; `consent` pre-answers the host's privacy prompt. Any uncaught
    * error of a page of the profile (the one opened, and every tab or popup it opens, with
-   * their frames), and any error that the app's host or Vue caught and reported, fails the run
-   * at `close`, unless it matches one of `expectErrors` or of the patterns given to
-   * `expectPageError`. A reported error is matched by its message and by "where: message".
-   * Such an error fails the test during which it arrived (and `close`, when none was running).
+   * their frames), and any error that the app's host or Vue caught and reported, fails the
+   * test during which it arrived (or `close`, when it came after the last test), unless it
+   * matches one of `expectErrors` or of the patterns given to `expectPageError`. A reported
+   * error is matched by its message and by "where: message".
    */
   open(
     route?: string,

@@ -8,6 +8,11 @@ export function noteUnexpectedError(text: string) {
   pending.push(text);
 }
 
+/** Hands over the unexpected errors so far, which then fail nothing: for a test of the watching itself. */
+export function takeUnexpectedErrors(): string[] {
+  return pending.splice(0);
+}
+
 /** Throws with every unexpected error not yet failed on. */
 export function failOnPendingErrors() {
   if (pending.length) throw new Error(`unexpected page errors:\n${pending.splice(0).join('\n')}`);
