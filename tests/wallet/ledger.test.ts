@@ -42,6 +42,7 @@ describe('the money book', () => {
     const call = (path: string, body: Record<string, unknown>) => standinCall(s, 'POST', path, body, token);
     expect((await call('api/user/balance/account_add', { type: 2, name: '阿杰', account: '13900139000', idcard: '', status: 1, id: '' })).code).toBe(1);
     expect((await call('api/user/balance/withdraw', { type1: 3, price: 2, payment: 'alipay' })).code).toBe(1);
-    expect(m.earn_balance).toBe('0.00');
+    // (A first withdrawal may earn a newcomer reward afterwards: the withdrawal's own line tells.)
+    expect(ledger(s).lines().filter((l) => l.user_id === 10002 && l.type === 'withdraw')).toEqual([expect.objectContaining({ purse: 'earn_balance', change: '-2.00', balance: '0.00' })]);
   });
 });
