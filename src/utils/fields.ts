@@ -30,3 +30,9 @@ export function firstField(rec: unknown, keys: readonly string[]): string {
   if (!isRecord(rec)) return '';
   return firstText(...keys.map((k) => rec[k]));
 }
+
+/** An id from the back end as text: a non-empty text or a finite number; anything else (a record, a list, true) is no id. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return typeof v === 'string' ? v : '';
+}

@@ -3,26 +3,23 @@
 import { getHost } from '@/host';
 import { apiArticleList, apiChatList } from '@/common/api';
 import { KEYS } from '@/common/storage';
-import { isRecord, isEmptyValue } from '@/utils/fields';
+import { isRecord, isEmptyValue, type Rec } from '@/utils/fields';
+import { readList, readPagedData } from './pagedList';
 
 const WHERE = 'unread';
 /** Notice times above this are milliseconds; any other number is seconds. */
 const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
 
 /** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
-function chatsOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
+function chatsOf(data: unknown): Rec[] {
+  if (Array.isArray(data)) return readList(data);
   if (!isRecord(data)) return [];
-  if (Array.isArray(data.list)) return data.list;
-  if (Array.isArray(data.data)) return data.data;
-  return [];
+  return readList(Array.isArray(data.list) ? data.list : data.data);
 }
 
 /** The notices of an article-list reply's data: the list under `data`, else a bare list. */
-function noticesOf(data: unknown): unknown[] {
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  if (Array.isArray(data)) return data;
-  return [];
+function noticesOf(data: unknown): Rec[] {
+  return readPagedData(data).items;
 }
 
 /** A notice time in epoch milliseconds, or NaN. Date texts are read in local time with "-" as "/". */

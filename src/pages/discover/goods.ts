@@ -2,6 +2,7 @@
 // tasks, the card colours, the entries of a list reply and the claim reply's test.
 import { firstNonEmpty, isEmptyValue, isRecord } from '@/utils/fields';
 import { staticUrl } from '@/utils/staticAssets';
+import { readList } from '@/utils/pagedList';
 
 export interface GoodsTask {
   id?: number | string;
@@ -64,11 +65,10 @@ export const cardTags = (t: GoodsTask) => [...(t.rcname ? [String(t.rcname)] : [
 
 /** The entries of a list reply: the reply when it is a list, else its `data`, else its `result`. */
 export function taskEntries(reply: unknown): GoodsTask[] {
-  if (Array.isArray(reply)) return reply as GoodsTask[];
+  if (Array.isArray(reply)) return readList<GoodsTask>(reply);
   if (!isRecord(reply)) return [];
-  if (Array.isArray(reply.data)) return reply.data as GoodsTask[];
-  if (Array.isArray(reply.result)) return reply.result as GoodsTask[];
-  return [];
+  if (Array.isArray(reply.data)) return readList<GoodsTask>(reply.data);
+  return readList<GoodsTask>(reply.result);
 }
 
 /** Whether the page shows the categories: titles about surveys or CPA always do, as does no category. */

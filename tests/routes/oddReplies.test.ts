@@ -1,0 +1,83 @@
+// Every screen of the routes table, opened on the test host with each of its requests answered
+// by one hostile shape: nothing may break inside Vue, in a page hook, or as an uncaught error or
+// an unhandled rejection. A real back end sends these on a bad day.
+import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
+import { flush, mountTestApp, type TestApp } from '@/host/memory';
+import { routes } from '@/common/routes';
+import { configurePlanetSdk } from '@/common/planet';
+import { planetSdk, resetPlanetSdkConfig, signPlanetParams } from '@/planet-sdk';
+import { planetSignKey } from '../../standin/routes/planet';
+import { freshHost } from '../renwu/helpers';
+
+/** The success word of each back end: the planet service answers 0, Youhaoliang `errorCode` 0, ours 1. */
+const ok = (path: string) => ({ code: path.includes('planet/') ? 0 : 1, status: 1, errorCode: 0, msg: 'ok' });
+const oddRows = [null, 0, 7, 'x', [null]];
+const HUGE = 2 ** 32;
+
+const shapes: Record<string, (path: string) => string> = {
+  'null reply': () => 'null',
+  'empty body': () => '',
+  'text reply': () => JSON.stringify('出错了'),
+  'list with null and numbers': (p) => JSON.stringify({ ...ok(p), data: oddRows }),
+  'paged rows with null and numbers': (p) =>
+    JSON.stringify({ ...ok(p), data: { data: oddRows, list: oddRows, items: oddRows, records: oddRows, current_page: 1, last_page: 2, pagination: { hasMore: true } } }),
+  'record where a list belongs': (p) =>
+    JSON.stringify({ ...ok(p), data: { data: { a: 1 }, list: { a: 1 }, items: { a: 1 }, steps: 3, stages: 3, ranking: 4, categories: 2, id: { a: 1 }, taskId: { a: 1 } } }),
+  // a count past what any list can hold, where a list belongs
+  'number where a list belongs': (p) => JSON.stringify({ ...ok(p), data: { taskId: 't1', id: 1, data: HUGE, list: HUGE, items: HUGE, steps: HUGE, stages: HUGE, categories: HUGE } }),
+  'records of odd fields': (p) => JSON.stringify({ ...ok(p), data: [{ id: { a: 1 }, taskId: [1], steps: HUGE, list: HUGE, name: null, title: { t: 1 } }] }),
+  'text where a record belongs': (p) => JSON.stringify({ ...ok(p), data: '出错了' }),
+};
+
+// Queries that take the screens past their "no id" early returns.
+const QUERY = '?id=1&taskId=1&rid=1&task_id=1&type=1&gameId=1';
+
+let caught: string[] = [];
+const onProcessError = (e: unknown) => void caught.push('uncaught: ' + String((e as Error)?.stack ?? e));
+let app: TestApp | null = null;
+
+beforeAll(() => {
+  process.on('unhandledRejection', onProcessError);
+  process.on('uncaughtException', onProcessError);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onProcessError);
+  process.off('uncaughtException', onProcessError);
+});
+afterEach(() => {
+  app?.host.runtime.exit();
+  app?.unmount();
+  app = null;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe.each(Object.entries(shapes))('every screen answered with a %s', (_name, shape) => {
+  it.each(routes.map((r) => r.path))('%s draws and stays whole', async (path) => {
+    caught = [];
+    vi.useFakeTimers();
+    const host = freshHost({ userId: 10001 });
+    resetPlanetSdkConfig();
+    configurePlanetSdk();
+    planetSdk.init({ getSign: async (p) => ((await signPlanetParams(p, planetSignKey())).data as { sign: string }).sign });
+    host.storage.set('hasAgreedPrivacy', true);
+    host.script.http = (req) => ({ status: 200, body: shape(new URL(req.url).pathname.replace(/^\/+/, '')) });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      // the page stack reports a failed hook here
+      if (typeof args[0] === 'string' && args[0].includes('hook failed')) caught.push(args.map((a) => String((a as Error)?.stack ?? a)).join(' '));
+    });
+    const mounted = mountTestApp({
+      host,
+      initialUrl: '/' + path + QUERY,
+      install: (vue) => void (vue.config.errorHandler = (err, _vm, info) => void caught.push(`vue (${info}): ${String((err as Error)?.stack ?? err)}`)),
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    app = await mounted;
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await flush(5);
+    }
+    consoleError.mockRestore();
+    expect(caught).toEqual([]);
+  });
+});
