@@ -2,7 +2,7 @@
 // reward, the role chips, the sync error, the guide and scope lines, the reward tabs and the
 // texts of their rows. Plain functions of the record, so the view stays a thin layout.
 import { formatAmount, toAmount } from '@/utils/amount';
-import { isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { isEmptyValue, isRecord, ownValue, type Rec } from '@/utils/fields';
 import type { PlanetDailyChallenge, PlanetGameInfo, PlanetGameStage, PlanetRanking, PlanetRankingRule, PlanetTask, PlanetTaskStep, PlanetUserGameStatus } from './records';
 import { planetDate } from './view';
 import { readList } from '@/utils/pagedList';
@@ -80,7 +80,7 @@ export function scopeTips(game: PlanetGameInfo): string[] {
 export const isRechargeStage = (s: PlanetGameStage) => s.metricType === 'paid';
 
 export const STATUS_WORDS: Record<string, string> = { in_progress: '未完成', reviewing: '审核中', awarded: '已完成', rejected: '未通过' };
-export const statusWord = (status: unknown) => STATUS_WORDS[text(status)] ?? (status === 'eligible' ? '' : '处理中');
+export const statusWord = (status: unknown) => ownValue(STATUS_WORDS, text(status)) ?? (status === 'eligible' ? '' : '处理中');
 export const isDone = (status: unknown) => status === 'eligible' || status === 'reviewing' || status === 'awarded';
 export const isResubmittable = (item: { claimMode?: unknown; proofRequired?: unknown }) => item.claimMode === 'manual_review' || item.proofRequired === true;
 
