@@ -120,6 +120,11 @@ export function readList<T = Rec>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
+/** The records of a reply's `data` that holds its rows under `data`, else is the list itself. */
+export function readDataRows<T = Rec>(data: unknown): T[] {
+  return readList<T>(isRecord(data) && Array.isArray(data.data) ? data.data : data);
+}
+
 /**
  * The common shapes of a paged reply's `data`: a plain list (one page, nothing more), or a
  * record with the rows under `data` (or `list`, or `items`) and `current_page` / `last_page` as numbers or

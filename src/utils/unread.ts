@@ -3,24 +3,13 @@
 import { getHost } from '@/host';
 import { apiArticleList, apiChatList } from '@/common/api';
 import { KEYS } from '@/common/storage';
-import { isRecord, isEmptyValue, type Rec } from '@/utils/fields';
-import { readList, readPagedData } from './pagedList';
+import { isRecord, isEmptyValue } from '@/utils/fields';
+import { readDataRows } from './pagedList';
+import { chatListOf } from '@/pages/msg/messages';
 
 const WHERE = 'unread';
 /** Notice times above this are milliseconds; any other number is seconds. */
 const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
-
-/** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
-function chatsOf(data: unknown): Rec[] {
-  if (Array.isArray(data)) return readList(data);
-  if (!isRecord(data)) return [];
-  return readList(Array.isArray(data.list) ? data.list : data.data);
-}
-
-/** The notices of an article-list reply's data: the list under `data`, else a bare list. */
-function noticesOf(data: unknown): Rec[] {
-  return readPagedData(data).items;
-}
 
 /** A notice time in epoch milliseconds, or NaN. Date texts are read in local time with "-" as "/". */
 export function noticeTimeMs(value: unknown): number {
@@ -50,8 +39,8 @@ export async function countUnreadMessages(): Promise<number> {
   try {
     const reply = await apiChatList();
     if (reply && reply.code === 1 && reply.data) {
-      for (const chat of chatsOf(reply.data)) {
-        const unread = isRecord(chat) ? chat.unread : undefined;
+      for (const chat of chatListOf(reply.data)) {
+        const unread = chat.unread;
         if (typeof unread === 'number' && Number.isFinite(unread) && unread !== 0) count += unread;
       }
     }
@@ -61,7 +50,7 @@ export async function countUnreadMessages(): Promise<number> {
   try {
     const reply = await apiArticleList({ alias: 'tongzhi' });
     if (reply && reply.code === 1) {
-      const notices = noticesOf(reply.data);
+      const notices = readDataRows(reply.data);
       if (notices.length) {
         const seen = readTime();
         for (const notice of notices) {

@@ -4,10 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
 import { flush, mountTestApp, type TestApp } from '@/host/memory';
 import { routes } from '@/common/routes';
-import { configurePlanetSdk } from '@/common/planet';
-import { planetSdk, resetPlanetSdkConfig, signPlanetParams } from '@/planet-sdk';
-import { planetSignKey } from '../../standin/routes/planet';
-import { freshHost } from '../renwu/helpers';
+import { planetHost } from '../planet/helpers';
 
 /** The success word of each back end: the planet service answers 0, Youhaoliang `errorCode` 0, ours 1. */
 const ok = (path: string) => ({ code: path.includes('planet/') ? 0 : 1, status: 1, errorCode: 0, msg: 'ok' });
@@ -56,10 +53,8 @@ describe.each(Object.entries(shapes))('every screen answered with a %s', (_name,
   it.each(routes.map((r) => r.path))('%s draws and stays whole', async (path) => {
     caught = [];
     vi.useFakeTimers();
-    const host = freshHost({ userId: 10001 });
-    resetPlanetSdkConfig();
-    configurePlanetSdk();
-    planetSdk.init({ getSign: async (p) => ((await signPlanetParams(p, planetSignKey())).data as { sign: string }).sign });
+    // signed in, with the planet service signing as the app does
+    const host = planetHost();
     host.storage.set('hasAgreedPrivacy', true);
     host.script.http = (req) => ({ status: 200, body: shape(new URL(req.url).pathname.replace(/^\/+/, '')) });
     const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

@@ -1,6 +1,6 @@
 // The rules of the complaint page: its tabs, the status texts, the rows of a list reply and the
 // checks of the form.
-import { readPagedData } from '@/utils/pagedList';
+import { readDataRows } from '@/utils/pagedList';
 
 export interface Complaint {
   id?: number | string;
@@ -33,7 +33,7 @@ export function getStatusText(status: unknown): string {
 export function complaintRows(reply: unknown): Complaint[] | null {
   const r = reply as { code?: unknown; data?: unknown } | null;
   if (!r || r.code !== 1) return null;
-  return readPagedData<Complaint>(r.data).items;
+  return readDataRows<Complaint>(r.data);
 }
 
 /** The first problem of the form, or ''. */
