@@ -4,6 +4,7 @@
 import { useMemoryHost, mountTestApp, flush, type MemoryHost, type TestApp } from '@/host/memory';
 import type { WireRequest } from '@/host/httpEncode';
 import { resetRequestState } from '@/common/api/request';
+import type { App as VueApp } from 'vue';
 
 export type Answer = Record<string, unknown> | 'network' | 'hang' | ((req: Call) => Record<string, unknown> | 'network' | 'hang' | Promise<Record<string, unknown> | 'network' | 'hang'>);
 export interface Call {
@@ -72,8 +73,8 @@ export function freshHost(opts: { userId?: number | null } = { userId: 10001 }):
   return host;
 }
 
-export async function openPage(host: MemoryHost, url: string): Promise<TestApp> {
-  const app = await mountTestApp({ host, initialUrl: url });
+export async function openPage(host: MemoryHost, url: string, install?: (app: VueApp) => void): Promise<TestApp> {
+  const app = await mountTestApp({ host, initialUrl: url, install });
   opened.push(app);
   await settle();
   return app;

@@ -2,9 +2,9 @@
 // by one hostile shape: nothing may break inside Vue, in a page hook, or as an uncaught error or
 // an unhandled rejection. A real back end sends these on a bad day.
 import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
-import { flush, mountTestApp, type TestApp } from '@/host/memory';
+import { flush } from '@/host/memory';
 import { routes } from '@/common/routes';
-import { planetHost } from '../planet/helpers';
+import { planetHost, openPage } from '../planet/helpers';
 
 /** The success word of each back end: the planet service answers 0, Youhaoliang `errorCode` 0, ours 1. */
 const ok = (path: string) => ({ code: path.includes('planet/') ? 0 : 1, status: 1, errorCode: 0, msg: 'ok' });
@@ -31,7 +31,6 @@ const QUERY = '?id=1&taskId=1&rid=1&task_id=1&type=1&gameId=1';
 
 let caught: string[] = [];
 const onProcessError = (e: unknown) => void caught.push('uncaught: ' + String((e as Error)?.stack ?? e));
-let app: TestApp | null = null;
 
 beforeAll(() => {
   process.on('unhandledRejection', onProcessError);
@@ -41,13 +40,7 @@ afterAll(() => {
   process.off('unhandledRejection', onProcessError);
   process.off('uncaughtException', onProcessError);
 });
-afterEach(() => {
-  app?.host.runtime.exit();
-  app?.unmount();
-  app = null;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 describe.each(Object.entries(shapes))('every screen answered with a %s', (_name, shape) => {
   it.each(routes.map((r) => r.path))('%s draws and stays whole', async (path) => {
@@ -61,13 +54,9 @@ describe.each(Object.entries(shapes))('every screen answered with a %s', (_name,
       // the page stack reports a failed hook here
       if (typeof args[0] === 'string' && args[0].includes('hook failed')) caught.push(args.map((a) => String((a as Error)?.stack ?? a)).join(' '));
     });
-    const mounted = mountTestApp({
-      host,
-      initialUrl: '/' + path + QUERY,
-      install: (vue) => void (vue.config.errorHandler = (err, _vm, info) => void caught.push(`vue (${info}): ${String((err as Error)?.stack ?? err)}`)),
-    });
+    const opened = openPage(host, '/' + path + QUERY, (vue) => void (vue.config.errorHandler = (err, _vm, info) => void caught.push(`vue (${info}): ${String((err as Error)?.stack ?? err)}`)));
     await vi.advanceTimersByTimeAsync(10);
-    app = await mounted;
+    await opened;
     for (let i = 0; i < 6; i++) {
       await vi.advanceTimersByTimeAsync(500);
       await flush(5);
