@@ -4,6 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
 import { flush } from '@/host/memory';
 import { routes } from '@/common/routes';
+import { pageLoader } from '@/pages/registry';
 import { planetHost, openPage } from '../planet/helpers';
 
 /** The success word of each back end: the planet service answers 0, Youhaoliang `errorCode` 0, ours 1. */
@@ -32,10 +33,12 @@ const QUERY = '?id=1&taskId=1&rid=1&task_id=1&type=1&gameId=1';
 let caught: string[] = [];
 const onProcessError = (e: unknown) => void caught.push('uncaught: ' + String((e as Error)?.stack ?? e));
 
-beforeAll(() => {
+beforeAll(async () => {
   process.on('unhandledRejection', onProcessError);
   process.on('uncaughtException', onProcessError);
-});
+  // Every screen's code is loaded once up front, so no single case pays for it.
+  await Promise.all(routes.map((r) => pageLoader(r.path)));
+}, 60_000);
 afterAll(() => {
   process.off('unhandledRejection', onProcessError);
   process.off('uncaughtException', onProcessError);
