@@ -3,6 +3,7 @@
 import { firstNonEmpty, isEmptyValue, isRecord } from '@/utils/fields';
 import { staticUrl } from '@/utils/staticAssets';
 import { readList } from '@/utils/pagedList';
+import { replyMessage } from '@/common/api/reply';
 
 export interface GoodsTask {
   id?: number | string;
@@ -80,6 +81,6 @@ export function isCategoryMode(title: string, catId: string | number): boolean {
 /** The claim reply is the bare record: a record with `code` 1 is a claim made; anything else a refusal with its `msg`. */
 export function claimOutcome(reply: unknown): { ok: true } | { ok: false; msg: string } {
   if (isRecord(reply) && reply.code === 1) return { ok: true };
-  const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg ? reply.msg : '领取失败';
+  const msg = replyMessage(reply, '领取失败');
   return { ok: false, msg };
 }
