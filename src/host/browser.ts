@@ -12,6 +12,7 @@ import { encodeRequest, decodeBody } from './httpEncode';
 import { wireHistory } from './browserHistory';
 import { openModal, openImagePreview, closeTopDialog, HOST_TOAST_LAYER } from './dialogs';
 import { setHost } from './index';
+import { onReportedError, reportVueErrors, REPORTED_ERROR_EVENT } from './errors';
 import { createIframeWebView } from './webview';
 import { createFrameWebView } from './childWebViewFrame';
 import {
@@ -450,11 +451,19 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   return host;
 }
 
-/** Mounts the app in the page: the host's root with the app's root component inside. */
+/**
+ * Mounts the app in the page: the host's root with the app's root component inside. Every
+ * error the host or Vue catches is also sent as a window event (`REPORTED_ERROR_EVENT`), where
+ * whoever drives the browser can watch for it.
+ */
 export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Component, install: (vueApp: ReturnType<typeof createApp>) => void) {
   setHost(host);
+  onReportedError(({ where, message, error }) => {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    window.dispatchEvent(new CustomEvent(REPORTED_ERROR_EVENT, { detail: { where, message, stack } }));
+  });
   const initial = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined;
-  const vueApp = createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial });
+  const vueApp = reportVueErrors(createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial }));
   install(vueApp);
   vueApp.mount('#app');
   return vueApp;
