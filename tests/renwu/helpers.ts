@@ -4,7 +4,6 @@
 import { useMemoryHost, mountTestApp, flush, type MemoryHost, type TestApp } from '@/host/memory';
 import type { WireRequest } from '@/host/httpEncode';
 import { resetRequestState } from '@/common/api/request';
-import type { App as VueApp } from 'vue';
 
 export type Answer = Record<string, unknown> | 'network' | 'hang' | ((req: Call) => Record<string, unknown> | 'network' | 'hang' | Promise<Record<string, unknown> | 'network' | 'hang'>);
 export interface Call {
@@ -73,8 +72,8 @@ export function freshHost(opts: { userId?: number | null } = { userId: 10001 }):
   return host;
 }
 
-export async function openPage(host: MemoryHost, url: string, install?: (app: VueApp) => void): Promise<TestApp> {
-  const app = await mountTestApp({ host, initialUrl: url, install });
+export async function openPage(host: MemoryHost, url: string): Promise<TestApp> {
+  const app = await mountTestApp({ host, initialUrl: url });
   opened.push(app);
   await settle();
   return app;

@@ -1,8 +1,9 @@
 // Every screen of the routes table, opened on the test host with each of its requests answered
-// by one hostile shape: nothing may break inside Vue, in a page hook, or as an uncaught error or
-// an unhandled rejection. A real back end sends these on a bad day.
+// by one hostile shape: nothing may break inside Vue, in a page hook (what the host's error
+// channel hears), or as an uncaught error or an unhandled rejection. A real back end sends these on a bad day.
 import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
 import { flush } from '@/host/memory';
+import { onReportedError } from '@/host/errors';
 import { routes } from '@/common/routes';
 import { pageLoader } from '@/pages/registry';
 import { planetHost, openPage } from '../planet/helpers';
@@ -32,16 +33,20 @@ const QUERY = '?id=1&taskId=1&rid=1&task_id=1&type=1&gameId=1';
 
 let caught: string[] = [];
 const onProcessError = (e: unknown) => void caught.push('uncaught: ' + String((e as Error)?.stack ?? e));
+let stopHearing = () => {};
 
 beforeAll(async () => {
   process.on('unhandledRejection', onProcessError);
   process.on('uncaughtException', onProcessError);
+  // what Vue and the page stack catch (rendering, handlers, watchers, page hooks)
+  stopHearing = onReportedError((r) => void caught.push(`${r.where}: ${String((r.error as Error)?.stack ?? r.message)}`));
   // Every screen's code is loaded once up front, so no single case pays for it.
   await Promise.all(routes.map((r) => pageLoader(r.path)));
 }, 60_000);
 afterAll(() => {
   process.off('unhandledRejection', onProcessError);
   process.off('uncaughtException', onProcessError);
+  stopHearing();
 });
 afterEach(() => void vi.useRealTimers());
 
@@ -53,18 +58,13 @@ describe.each(Object.entries(shapes))('every screen answered with a %s', (_name,
     const host = planetHost();
     host.storage.set('hasAgreedPrivacy', true);
     host.script.http = (req) => ({ status: 200, body: shape(new URL(req.url).pathname.replace(/^\/+/, '')) });
-    const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      // the page stack reports a failed hook here
-      if (typeof args[0] === 'string' && args[0].includes('hook failed')) caught.push(args.map((a) => String((a as Error)?.stack ?? a)).join(' '));
-    });
-    const opened = openPage(host, '/' + path + QUERY, (vue) => void (vue.config.errorHandler = (err, _vm, info) => void caught.push(`vue (${info}): ${String((err as Error)?.stack ?? err)}`)));
+    const opened = openPage(host, '/' + path + QUERY);
     await vi.advanceTimersByTimeAsync(10);
     await opened;
     for (let i = 0; i < 6; i++) {
       await vi.advanceTimersByTimeAsync(500);
       await flush(5);
     }
-    consoleError.mockRestore();
     expect(caught).toEqual([]);
   });
 });
