@@ -296,11 +296,16 @@ describe('OAID guide buttons', () => {
     expect(host.record.toasts.at(-1)?.title).toBe('教程暂未配置');
   });
 
-  it('"去打开" hides the dialog; without a settings screen the app\'s own settings page is asked for', async () => {
+  it('"去打开" hides the dialog; each screen that fails or throws hands over to the next, then the app\'s own settings page', async () => {
     const { ctx, owners, host } = setup();
     const asked: string[] = [];
     host.setAndroid(true);
-    host.script.android.openSettings = async (action: string) => (asked.push(action), action.includes('APPLICATION_DETAILS') ? { ok: true, value: undefined } : { ok: false, reason: 'failed', message: 'no' });
+    // The first screen throws, the others answer a failure: each one is still tried.
+    host.script.android.openSettings = async (action: string) => {
+      asked.push(action);
+      if (asked.length === 1) throw new Error('no activity');
+      return action.includes('APPLICATION_DETAILS') ? { ok: true, value: undefined } : { ok: false, reason: 'failed', message: 'no' };
+    };
     host.system.set({ brand: 'Redmi' });
     owners.guide.showOaidGuidePopup();
     const p = owners.guide.openOaidSettings();
