@@ -48,6 +48,8 @@ test('on an Android phone the PC蛋蛋 wall gets the bridge: values, "not instal
   assert.equal(await page.locator('iframe.host-child-webview').getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
 
   await wall(page).locator('#check').click();
+  // The wall tests the answer as it comes back: nothing is installed in a browser.
+  await waitAnswer(page, 'CheckInstall: 下载游戏');
   await waitAnswer(page, 'CheckInstall_Return: 0 未安装');
   await e.shot(page, 'walls-pceggs');
   const download = page.waitForEvent('download');

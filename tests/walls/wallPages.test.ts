@@ -110,12 +110,31 @@ describe('Taojin wall page', () => {
     return out instanceof Promise ? await out : out;
   };
 
-  it('injects partyMethod; isInstall answers 2 where the platform cannot tell', async () => {
+  it('injects partyMethod; isInstall answers 1 or 2 at once, 2 where the platform cannot tell', async () => {
+    const branch = script + `window.branch=function(p){return partyMethod.isInstall(p)===1?'open':'download';};`;
+    const host = wallHost({ [WALL]: { script: branch } });
+    const view = await openTaojin(host);
+    expect(view.run('branch("com.demo")')).toBe('download');
+    expect(view.run('partyMethod.isInstall("com.demo")')).toBe(2);
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: true });
+    // The first answer is the state the bridge held; the host's check updates it for the next.
+    expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(2);
+    expect(view.run('branch("com.demo")')).toBe('open');
+  });
+
+  it('after an app-side download the wall is told the new install states', async () => {
     const host = wallHost({ [WALL]: { script } });
+    host.setAndroid(true);
+    let installed = false;
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: installed });
+    host.script.android.installApk = async () => ((installed = true), { ok: true, value: undefined });
+    host.script.download = async () => ({ status: 200, tempFilePath: '_doc/downloads/taojin.apk' });
     const view = await openTaojin(host);
     expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(2);
-    host.script.android.isPackageInstalled = async () => ({ ok: true, value: true });
-    expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(1);
+    view.follow('https://tj.test/game.apk');
+    await advance(20);
+    expect(toasts(host)).toContain('安装成功');
+    expect(view.run('partyMethod.isInstall("com.demo")')).toBe(1);
   });
 
   it('reports in-page download progress to onProgress with the address unchanged, and never says 安装成功', async () => {
