@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestApp, flush, type MemoryHost, type TestApp } from '@/host/memory';
 import { scriptLiteral } from '@/host/childWebView';
 import { appConfig } from '@/common/config';
+import { resetTaojinSdk } from '@/utils/taojinSdk';
+import { scriptApi } from '../renwu/helpers';
 import { HOSTILE, advance, lastView, wallHost } from './helpers';
 
 let app: TestApp | null = null;
@@ -204,6 +206,45 @@ describe('Taojin wall page', () => {
     expect(backs(host)).toBe(0);
     await advance(200);
     expect(backs(host)).toBe(1);
+  });
+});
+
+describe('wall addresses', () => {
+  afterEach(() => resetTaojinSdk());
+  const REFUSED = ['javascript:alert(document.cookie)', 'data:text/html,<script>parent.pwned=1</script>', ' vbscript:x', 'ftp://files.test/wall', '/pages/hall/hall'];
+  const PAGES: [string, string][] = [
+    ['/pages/hall/taojin_wall', '加载失败，请重试'],
+    ['/pages/hall/pceggs_wall', '加载失败，请检查网络'],
+    ['/pages/hall/frog_wall', '加载失败: 地址无效'],
+    ['/pages/hall/xianwan_wall', '页面参数错误'],
+  ];
+
+  it.each(PAGES.flatMap(([page, text]) => REFUSED.map((url) => [page, url, text] as const)))('%s refuses the query address %j with "%s"', async (page, url, text) => {
+    const host = wallHost({});
+    host.storage.set('userInfo', { id: 10001 });
+    await open(host, `${page}?url=${encodeURIComponent(url)}`);
+    await advance(200);
+    expect(host.record.childViews).toHaveLength(0);
+    expect(toasts(host)).toContain(text);
+  });
+
+  it.each(REFUSED)('Taojin refuses a configured wall address %j and says it failed to load', async (baseUrl) => {
+    const host = wallHost({});
+    host.storage.set('userInfo', { id: 10001 });
+    scriptApi(host, { 'api/portal/Taojin/get_h5_config': { code: 1, msg: '', data: { baseUrl, mtId: '1', appKey: 'k' } } });
+    await open(host, '/pages/hall/taojin_wall');
+    await advance(200);
+    expect(host.record.childViews).toHaveLength(0);
+    expect(toasts(host)).toEqual(['加载失败，请重试']);
+  });
+
+  it('Taojin loads a configured web address', async () => {
+    const host = wallHost({ 'https://tj.test/h5/?MtId=1': { script: '' } });
+    host.storage.set('userInfo', { id: 10001 });
+    scriptApi(host, { 'api/portal/Taojin/get_h5_config': { code: 1, msg: '', data: { baseUrl: 'https://tj.test/h5/', mtId: '1', appKey: 'k' } } });
+    await open(host, '/pages/hall/taojin_wall');
+    await advance(200);
+    expect(lastView(host).record.loads[0]).toMatch(/^https:\/\/tj\.test\/h5\/\?MtId=1&/);
   });
 });
 
