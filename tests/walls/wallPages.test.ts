@@ -215,17 +215,18 @@ describe('wall addresses', () => {
   const PAGES: [string, string][] = [
     ['/pages/hall/taojin_wall', '加载失败，请重试'],
     ['/pages/hall/pceggs_wall', '加载失败，请检查网络'],
-    ['/pages/hall/frog_wall', '加载失败: 地址无效'],
+    ['/pages/hall/frog_wall', '加载失败: 缺少任务地址'],
     ['/pages/hall/xianwan_wall', '页面参数错误'],
   ];
 
   it.each(PAGES.flatMap(([page, text]) => REFUSED.map((url) => [page, url, text] as const)))('%s refuses the query address %j with "%s"', async (page, url, text) => {
     const host = wallHost({});
     host.storage.set('userInfo', { id: 10001 });
-    await open(host, `${page}?url=${encodeURIComponent(url)}`);
+    const a = await open(host, `${page}?url=${encodeURIComponent(url)}`);
     await advance(200);
     expect(host.record.childViews).toHaveLength(0);
-    expect(toasts(host)).toContain(text);
+    // Frog, without a bar of its own, says it on the page; the others by toast.
+    expect([...toasts(host), a.top()!.textContent ?? ''].some((t) => t?.includes(text))).toBe(true);
   });
 
   it.each(REFUSED)('Taojin refuses a configured wall address %j and says it failed to load', async (baseUrl) => {
@@ -296,6 +297,18 @@ describe('Frog wall page', () => {
     await open(host, `/pages/hall/frog_wall?url=${encodeURIComponent(WALL)}`);
     lastView(host).run('mirevoBridge.close()');
     await advance(150);
+    expect(backs(host)).toBe(1);
+  });
+
+  it.each([['no address', ''], ['a script address', '?url=' + encodeURIComponent('javascript:alert(1)')]])('with %s: says so, loads nothing, and its button goes back', async (_n, query) => {
+    const host = wallHost({});
+    const a = await open(host, '/pages/hall/frog_wall' + query);
+    expect(host.record.childViews).toEqual([]);
+    expect(a.top()!.textContent).toContain('加载失败: 缺少任务地址');
+    const back = Array.from(a.top()!.querySelectorAll('button')).find((b) => b.textContent?.trim() === '返回')!;
+    back.click();
+    back.click();
+    await advance(50);
     expect(backs(host)).toBe(1);
   });
 });
