@@ -83,3 +83,13 @@ export function classifyPageLink(url: unknown): LinkAction {
   if (!link) return { kind: 'none' };
   return pageAction(link.startsWith('/') ? link : '/' + link, link);
 }
+
+/**
+ * The address a game wall page loads into its frame, however it arrived (the page's query, or
+ * built from the back end's configuration): a web address, else refused.
+ */
+export function classifyWallAddress(url: unknown): LinkAction {
+  const link = typeof url === 'string' ? url.trim() : '';
+  if (!link) return { kind: 'none' };
+  return isWebAddress(link) ? { kind: 'webview', url: link } : { kind: 'refused', link };
+}

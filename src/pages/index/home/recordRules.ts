@@ -238,6 +238,15 @@ export function runningAibianxianRecord(card: Rec): SearchTaskRecord {
 }
 
 // ---- Merge, order, filter -----------------------------------------------------------------------
+/**
+ * The cached BBT orders followed by the platform's fresh ones, where a fresh order replaces the
+ * cached order of the same id: a status the platform has moved on from is never shown.
+ */
+export function withFreshBbtOrders(cached: Rec[], fresh: Rec[]): Rec[] {
+  const freshIds = new Set(fresh.map((o) => firstText(o.order_id)).filter(Boolean));
+  return [...cached.filter((o) => !freshIds.has(firstText(o.order_id))), ...fresh];
+}
+
 export function getSearchTaskRecordDedupeKey(r: SearchTaskRecord): string {
   if (r._source === 'aibianxian') {
     const title = firstText(String(r._title ?? '').trim(), r.appName);
