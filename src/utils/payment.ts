@@ -8,6 +8,7 @@ import type { ApiReply } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
+import { replyMessage } from '@/common/api/reply';
 
 /** A way of paying that the back end offers. */
 export interface PayMethod {
@@ -287,7 +288,7 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
 
   if (r.code !== 1) {
     endLoading(options);
-    const msg = typeof r.msg === 'string' && r.msg ? r.msg : options.refusedText;
+    const msg = replyMessage(r, options.refusedText);
     plain(options, msg);
     return recheck(options);
   }

@@ -48,10 +48,19 @@ export function createGroupOpener(host: Host, timers: OwnedTimers) {
     await openGroupUrl(link);
   }
 
-  function goToGroup() {
+  async function copyPlayerId(id: string): Promise<boolean> {
+    try {
+      return await host.ui.setClipboard(id);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Copies the player id (when there is one) and says whether it was copied; the group opens either way. */
+  async function goToGroup() {
     const id = playerId(getUserInfo() as UserInfo);
-    if (id) void host.ui.setClipboard(id);
-    toast(groupToastText(id), 2000);
+    const copied = id ? await copyPlayerId(id) : true;
+    toast(groupToastText(id, copied), 2000);
     timers.timeout(() => void fetchGroupLink(), GROUP_LINK_DELAY_MS);
   }
 

@@ -4,26 +4,12 @@ import type { Host } from '@/host';
 import { createApi } from '@/common/api';
 import { KEYS } from '@/common/storage';
 import { isRecord, isEmptyValue } from '@/utils/fields';
+import { readDataRows } from './pagedList';
+import { chatListOf } from '@/pages/msg/messages';
 
 const WHERE = 'unread';
 /** Notice times above this are milliseconds; any other number is seconds. */
 const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
-
-/** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
-function chatsOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  if (!isRecord(data)) return [];
-  if (Array.isArray(data.list)) return data.list;
-  if (Array.isArray(data.data)) return data.data;
-  return [];
-}
-
-/** The notices of an article-list reply's data: the list under `data`, else a bare list. */
-function noticesOf(data: unknown): unknown[] {
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  if (Array.isArray(data)) return data;
-  return [];
-}
 
 /** A notice time in epoch milliseconds, or NaN. Date texts are read in local time with "-" as "/". */
 export function noticeTimeMs(value: unknown): number {
@@ -54,8 +40,8 @@ export async function countUnreadMessages(host: Host): Promise<number> {
   try {
     const reply = await apiChatList();
     if (reply && reply.code === 1 && reply.data) {
-      for (const chat of chatsOf(reply.data)) {
-        const unread = isRecord(chat) ? chat.unread : undefined;
+      for (const chat of chatListOf(reply.data)) {
+        const unread = chat.unread;
         if (typeof unread === 'number' && Number.isFinite(unread) && unread !== 0) count += unread;
       }
     }
@@ -65,7 +51,7 @@ export async function countUnreadMessages(host: Host): Promise<number> {
   try {
     const reply = await apiArticleList({ alias: 'tongzhi' });
     if (reply && reply.code === 1) {
-      const notices = noticesOf(reply.data);
+      const notices = readDataRows(reply.data);
       if (notices.length) {
         const seen = readTime(host);
         for (const notice of notices) {

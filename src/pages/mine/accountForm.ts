@@ -8,6 +8,7 @@ import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { directSignYzh, isYzhSupplementSign, isYzhWithdrawRequired, openYzhContract, reasonText, refusedCard, type YzhProfile } from '@/pages/tixian/yzh';
+import { readList } from '@/utils/pagedList';
 
 const WHERE = 'pages/mine/account_add';
 export const CLOSE_NO_EDIT_MS = 800;
@@ -100,7 +101,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
       if (p && p.code === 1) yzhProfile.value = isRecord(p.data) ? (p.data as YzhProfile) : null;
       const r = await apiAccountList();
       if (r && r.code === 1) {
-        list.value = Array.isArray(r.data) ? (r.data as Rec[]) : [];
+        list.value = readList(r.data);
         currentAccount.value = findAlipayAccount(list.value);
         if (currentAccount.value) {
           form.name = firstText(currentAccount.value.name);

@@ -41,6 +41,7 @@ import {
   reasonText,
   showYzhSignEntry,
 } from './yzh';
+import { readList } from '@/utils/pagedList';
 
 export const WHERE = 'pages/tixian/index';
 export const REFRESH_EVENT = 'refreshWithdrawPage';
@@ -90,7 +91,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
       state.isRealname = !!rn && rn.code === 1;
       const acc = await apiAccountList();
       if (acc && acc.code === 1) {
-        state.accountList = Array.isArray(acc.data) ? (acc.data as Rec[]) : [];
+        state.accountList = readList(acc.data);
         state.currentAccount = state.accountList.find((a) => isRecord(a) && a.status === 1) ?? state.accountList[0] ?? null;
       }
     } catch (e) {

@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue';
 import { backOrRelaunch, onBackPress, onUnload, usePageHost, usePageTimers } from '@/host/page';
 import type { BridgeFunction, BridgedWebView } from '@/host/childWebView';
 import { createWallBridge } from '@/utils/wallBridge';
-import { isTransferAddress } from '@/utils/wallBridge';
+import { classifyWallAddress } from '@/utils/links';
 import { decodeQueryValue } from '@/utils/webPage';
 
 export function useWallPage(where: string) {
@@ -63,8 +63,13 @@ export function useWallPage(where: string) {
   return { host, timers, layout, statusBarHeight, state, bridge, create, handleBack, leaveSoon, view: () => wv };
 }
 
+/** A wall address that may be loaded, by the link rule: an http(s) address, else empty. */
+export function loadableWallAddress(url: unknown): string {
+  const a = classifyWallAddress(url);
+  return a.kind === 'webview' ? a.url : '';
+}
+
 /** The wall address of a page's query: decoded, and only when it is an http(s) address. */
 export function wallAddress(raw: string | undefined): string {
-  const url = decodeQueryValue(raw).trim();
-  return isTransferAddress(url) ? url : '';
+  return loadableWallAddress(decodeQueryValue(raw));
 }

@@ -12,6 +12,7 @@ import { HOME_WHERE, type HomeContext } from './context';
 import { createControlSlice } from './state';
 import type { MokuTopTaskRule } from './feedRules';
 import { pause } from './waits';
+import { readList } from '@/utils/pagedList';
 
 export { MOKU_KEYWORD_CHANNEL_ID } from '@/utils/moku';
 export const SHOW_REFRESH_GAP_MS = 1500;
@@ -261,8 +262,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   async function fetchMokuTopTasks() {
     try {
       const reply = await apiMokuTopTasks();
-      const list = Number(reply?.code) === 1 && isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
-      c.mokuTopTaskRules = list.filter(isRecord) as MokuTopTaskRule[];
+      c.mokuTopTaskRules = Number(reply?.code) === 1 && isRecord(reply.data) ? readList<MokuTopTaskRule>(reply.data.list) : [];
     } catch {
       c.mokuTopTaskRules = [];
     }

@@ -17,6 +17,7 @@ import { enableEdgeToEdge } from '@/utils/edgeToEdge';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
 import type { HomeBanner, HomeCategory } from './state';
+import { readList } from '@/utils/pagedList';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const PAGES = {
@@ -134,7 +135,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     if (reply?.code !== 1) return;
     // Each picture by the one address rule of pictures: a stored path becomes a file address,
     // and what is not an address can never become one of another kind.
-    f.banners = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as HomeBanner[]).map((b) => ({ ...b, image: pictureUrl(b.image, true) })) : [];
+    f.banners = readList<HomeBanner>(reply.data).map((b) => ({ ...b, image: pictureUrl(b.image, true) }));
   }
 
   async function fetchUnreadCount() {

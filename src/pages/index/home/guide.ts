@@ -89,13 +89,14 @@ export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings
 
   async function openOaidSettings() {
     g.oaidGuideVisible = false;
-    try {
-      for (const action of settingsActionsFor(brand())) {
+    // A screen that fails, by its answer or by a throw, hands over to the next one.
+    for (const action of settingsActionsFor(brand())) {
+      try {
         const r = await host.android.openSettings(action);
         if (r.ok) return;
+      } catch (e) {
+        host.log.log('error', HOME_WHERE, '打开广告标识设置失败:', e);
       }
-    } catch (e) {
-      host.log.log('error', HOME_WHERE, '打开广告标识设置失败:', e);
     }
     await deps.openAppPermissionSettings();
   }
