@@ -1,5 +1,6 @@
-// Stand-in answers for the home page: its banners, its announcements (one of each link form)
-// and the announcement view report; plus the pictures they show, under the upload folder.
+// Stand-in answers for the home page: its banners (among them one for each page that no list
+// leads to), its announcements (one of each link form) and the announcement view report; plus
+// the pictures they show, under the upload folder.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,21 @@ export function marketBanners(base: string, openTaskId: number | null) {
   ];
   if (openTaskId) list.push({ id: 24, title: '新任务上线', image: base + 'upload/home/banner-2.png', url: '/pages/hall/renwuDetail?id=' + openTaskId });
   return list;
+}
+
+/**
+ * Banners of the pages that no list of the app leads to: a sample marketplace task, the planet
+ * task centre, the game zone, the earning game list and the Frog wall (at the stand-in's own
+ * wall page).
+ */
+export function gameBanners(base: string) {
+  return [
+    { id: 31, title: '热门任务', image: base + 'upload/home/banner-3.png', url: '/pages/hall/renwuDetail?id=101' },
+    { id: 32, title: '星球任务', image: base + 'upload/home/banner-1.png', url: '/pages/veltra-planet/index' },
+    { id: 33, title: '游戏专区', image: base + 'upload/home/banner-2.png', url: '/pages/game-zone/index' },
+    { id: 34, title: '游戏赚钱', image: base + 'upload/home/banner-3.png', url: '/pages/game/list' },
+    { id: 35, title: '蛙蛙赚', image: base + 'upload/home/banner-1.png', url: '/pages/hall/frog_wall?url=' + encodeURIComponent(base + 'walls/frog/') },
+  ];
 }
 
 /** One announcement per link form; a run shows the next one in turn. */
@@ -69,7 +85,7 @@ export function register(s: Standin) {
   const pictures = new Map(PICTURES.map((f) => [f, readFileSync(join(assets, f))]));
 
   s.get('api/portal/index/ad_banner', (ctx) =>
-    String(ctx.body.from ?? '') === 'home' ? ok([...sampleBanners(origin(ctx)), ...marketBanners(origin(ctx), latestOpenTask(s))]) : ok([]),
+    String(ctx.body.from ?? '') === 'home' ? ok([...sampleBanners(origin(ctx)), ...marketBanners(origin(ctx), latestOpenTask(s)), ...gameBanners(origin(ctx))]) : ok([]),
   );
   s.get('api/portal/popup/getPopup', (ctx) => ok(popups().list ?? samplePopups(origin(ctx))));
   s.post('api/portal/popup/recordView', (ctx) => {

@@ -178,11 +178,11 @@ describe('member figures', () => {
   });
 
   it.each([
-    ['another code keeps the banners', { code: 0, msg: '系统繁忙', data: [] }, 7],
+    ['another code keeps the banners', { code: 0, msg: '系统繁忙', data: [] }, 12],
     ['a success without data empties them', { code: 1, msg: '' }, 0],
   ])('on a reload, a profile reply with another code keeps the figures; banners: %s', async (_n, bannerReply, banners) => {
     const { host, page, entry } = await openHome();
-    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(7);
+    expect(page().querySelectorAll('.home-banners__item')).toHaveLength(12);
     const http = host.script.http;
     host.script.http = (req) => {
       if (req.url.includes('api/user/profile/profile')) return { status: 200, body: JSON.stringify({ code: 0, msg: '失败', data: { earn_balance: '1.00' } }) };
@@ -431,7 +431,7 @@ describe('banners, entries and categories', () => {
   it('a banner with a web address opens the browser; a page path is pushed; none does nothing', async () => {
     const { host, page } = await openHome();
     const items = page().querySelectorAll<HTMLElement>('.home-banners__item');
-    expect(items).toHaveLength(7);
+    expect(items).toHaveLength(12);
     items[0]!.click();
     await settle();
     expect(host.record.openedUrls).toEqual([expect.stringMatching(/\/static\/policy\/agreement\.html$/)]);
@@ -443,6 +443,37 @@ describe('banners, entries and categories', () => {
     await settle();
     expect(host.record.navigations.length).toBe(n);
     expect(host.record.openedUrls).toHaveLength(1);
+  });
+
+  // The last five banners lead to the pages that no list of the app opens.
+  it.each([
+    [7, '/pages/hall/renwuDetail?id=101', 'pages/hall/renwuDetail'],
+    [8, '/pages/veltra-planet/index', 'pages/veltra-planet/index'],
+    [9, '/pages/game-zone/index', 'pages/game-zone/index'],
+    [10, '/pages/game/list', 'pages/game/list'],
+  ])('banner %i pushes %s, which opens', async (index, url, route) => {
+    const { host, page } = await openHome();
+    page().querySelectorAll<HTMLElement>('.home-banners__item')[index]!.click();
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'push', url });
+    // The pushed page's code loads on demand.
+    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', route]));
+    expect(host.record.toasts).toEqual([]);
+  });
+
+  it('the last banner opens the Frog wall on the stand-in\'s own wall page', async () => {
+    const { host, page } = await openHome();
+    const items = page().querySelectorAll<HTMLElement>('.home-banners__item');
+    expect(items).toHaveLength(12);
+    items[11]!.click();
+    await settle();
+    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/hall/frog_wall']));
+    await vi.waitFor(() => expect(host.record.childViews[0]?.record.loads).toHaveLength(1));
+    const address = new URL(host.record.childViews[0]!.record.loads[0]!);
+    expect(address.pathname).toBe('/walls/frog/');
+    const served = await standin.handle({ method: 'GET', url: address.pathname, headers: {} });
+    expect(served.status).toBe(200);
+    expect(page().ownerDocument.body.textContent).not.toContain('缺少任务地址');
   });
 
   it('pages open by push; hall entries go to their openers', async () => {
