@@ -1,5 +1,6 @@
-// Where the sample games lead in a real browser, on the demo build against the stand-in: a
-// planet game's "开始任务" opens the sample package's page in a new tab, the Youhaoliang
+// Where the sample games lead in a real browser, on the demo build against the stand-in: the
+// home page's banners lead to the planet task centre, the earning game list and the Frog wall;
+// a planet game's "开始任务" opens the sample package's page in a new tab, the Youhaoliang
 // detail's customer service and the earning list's "去赚钱" show the stand-in's pages inside
 // the web-view page. None of them ends on a browser error or a raw reply.
 import { test, before, after, beforeEach } from 'node:test';
@@ -23,6 +24,51 @@ async function webViewText(page: Page, expected: string): Promise<string> {
   assert.ok(src?.startsWith(e.base), 'the page is the stand-in\'s own: ' + src);
   return (await frame.locator('body').textContent()) ?? '';
 }
+
+const HOME = '.host-page[data-route="pages/index/index"]';
+
+/** Taps the home page's banner at `index` (the carousel shows one at a time) and waits for `route` on top. */
+async function tapBanner(page: Page, index: number, route: string) {
+  const banner = page.locator(`${HOME} .home-banners__item`).nth(index);
+  await banner.waitFor({ state: 'attached' });
+  await banner.dispatchEvent('click');
+  await page.locator(`.host-page[data-route="${route}"]`).waitFor();
+  assert.ok(page.url().includes('#/' + route), page.url());
+}
+
+test('the home page\'s banners lead to the planet task centre, the earning game list and the Frog wall', async () => {
+  const { page } = await e.open('', { storage: e.login(10001) });
+  await page.locator(`${HOME} .home-banners__item`).nth(11).waitFor({ state: 'attached' });
+  assert.equal(await page.locator(`${HOME} .home-banners__item`).count(), 12);
+  // What a desktop browser shows first: the OAID guide, then this run's announcement. (The
+  // harness is loaded after the demo build.)
+  const { closeOaidGuide } = await import('./harness');
+  await closeOaidGuide(page);
+  const announcement = page.locator('.van-popup:visible [data-test=announcement]');
+  await announcement.waitFor({ timeout: 5000 });
+  await page.locator('.van-popup:visible [data-test=popup-close]').click();
+  await announcement.waitFor({ state: 'hidden' });
+
+  await tapBanner(page, 8, 'pages/veltra-planet/index');
+  await page.getByText('任务中心').waitFor();
+  await page.getByText('注册「星途」App并截图').waitFor();
+  await page.goBack();
+  await page.locator(HOME).waitFor();
+
+  await tapBanner(page, 10, 'pages/game/list');
+  await page.locator('.card', { hasText: '闲玩游戏2' }).waitFor();
+  await page.goBack();
+  await page.locator(HOME).waitFor();
+
+  // The Frog wall shows the stand-in's own wall page in its frame.
+  await tapBanner(page, 11, 'pages/hall/frog_wall');
+  const frame = page.frameLocator('iframe.host-child-webview');
+  await frame.locator('#answers').filter({ hasText: 'address: /walls/frog/' }).waitFor({ timeout: 10000 });
+  const src = await page.locator('iframe.host-child-webview').getAttribute('src');
+  assert.equal(src, e.base + 'walls/frog/');
+  assert.equal(await page.getByText('缺少任务地址').count(), 0);
+  await e.shot(page, 'sample-banner-frog-wall');
+});
 
 test('a planet game\'s "开始任务" opens the sample package\'s page, which says what it is', async () => {
   const { page, context } = await e.open('pages/veltra-planet/detail?taskId=gt_2002', { storage: e.login(10001) });
