@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { scopeRules, styleBlock } from './tools/shellStyles';
 
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
@@ -73,11 +75,52 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * The first frame that index.html draws itself (see the comment there) wears the home page's and
+ * the tab bar's own rules, copied in at build time under `#app-shell`, so the two cannot drift
+ * apart. The app's stylesheets move behind the frame in the body: they still hold back the app's
+ * script, but no longer the frame's first paint.
+ */
+function appShell(): Plugin {
+  const read = (file: string) => readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8');
+  const FRAME = /^\.(home|home-topbar[\w-]*|home-balance[\w-]*|home-strip[\w-]*|daz-tabbar(?!-placeholder)[\w-]*)(?![\w-])/;
+  return {
+    name: 'mirevo-app-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const css = [
+          scopeRules(styleBlock(read('./src/host/HostRoot.vue'), false), '', (sel) => /^(html|body|#app)$/.test(sel)),
+          scopeRules(styleBlock(read('./src/pages/index/index.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
+          scopeRules(styleBlock(read('./src/components/daz-app-tabbar.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
+          SHELL_OWN_RULES,
+        ].join('\n');
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return {
+          html: head.replace('<div id="app"></div>', '<div id="app"></div>\n    ' + sheets.join('\n    ')),
+          tags: [{ tag: 'style', attrs: { id: 'app-shell-style' }, children: css, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
+/** The frame over the screen, and the empty places of the kit's icons (the icon font comes later). */
+const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; overflow: hidden; background: #f5f6f8; }
+#app-shell .home { height: 100%; }
+#app-shell .shell-icon { display: inline-block; width: 1em; height: 1em; font-style: normal; }
+#app-shell .home-strip__icon { display: block; }
+#app-shell .daz-tabbar__capsule { width: 25%; }`;
+
 // The web edition is served under /web/ (the invite links point at /web/#/pages/login/reg).
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage(), iconFontFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage(), iconFontFile(), appShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });
