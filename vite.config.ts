@@ -7,48 +7,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { scopeRules, styleBlock } from './tools/shellStyles';
 
-const ENTRY_PAGE = 'src/pages/index/index.vue';
-
-/**
- * The entry page is loaded lazily like every page, which would cost the first screen one more
- * round trip after the main script runs. Announce its chunk (and what it imports, and its
- * styles) in the HTML so the browser fetches them alongside the main script.
- */
-function preloadEntryPage(): Plugin {
-  let base = '/';
-  return {
-    name: 'mirevo-preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE));
-        if (!page || page.type !== 'chunk') return;
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(c.fileName) || c.isEntry) return;
-          files.add(c.fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          c.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 /**
  * The kit ships its icon font inside its stylesheet as a data address, which the browser
  * decodes on the main thread the moment the first icon is laid out, holding up the first paint.
@@ -120,7 +78,7 @@ const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; 
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage(), iconFontFile(), appShell()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });

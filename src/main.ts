@@ -10,9 +10,14 @@ import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './common/config';
 import { privacyPrompt } from './common/privacy';
 import { configurePlanetSdk } from './common/planet';
 import { registerGlobalControls } from './common/controls';
+// The entry page's first screen comes with the main script, not one round trip after it; what
+// that screen does without, the page loads itself once it has been painted.
+import EntryPage from './pages/index/index.vue';
+
+const loadPage = (path: string) => (path === ENTRY_PAGE ? Promise.resolve(EntryPage) : pageLoader(path));
 
 const host = createBrowserHost({
-  deps: { resolve: routeInfo, load: pageLoader, entryPage: ENTRY_PAGE },
+  deps: { resolve: routeInfo, load: loadPage, entryPage: ENTRY_PAGE },
   appName: APP_NAME,
   appVersion: APP_VERSION,
   appVersionCode: APP_VERSION_CODE,
