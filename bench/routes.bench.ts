@@ -18,8 +18,9 @@ const MEMBER = 10001;
 
 // Installed in the page: pushes a route through the address (as a followed link does) and
 // resolves with the time until that route's page holds content, one frame after it appeared.
-const PUSH = `window.__pushRoute = (route) => new Promise((done) => {
+const PUSH = `window.__pushRoute = (route) => new Promise((done, fail) => {
   const t0 = performance.now();
+  const limit = setTimeout(() => fail(new Error('no content after 10 s')), 10000);
   const drawn = () => {
     const pages = document.querySelectorAll('.host-page');
     const top = pages[pages.length - 1];
@@ -28,8 +29,8 @@ const PUSH = `window.__pushRoute = (route) => new Promise((done) => {
     return !!body && ((body.textContent || '').trim() !== '' || !!body.querySelector('img, canvas, iframe, svg'));
   };
   const check = () => {
-    if (drawn()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
-    else requestAnimationFrame(check);
+    if (drawn()) requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); done(performance.now() - t0); }));
+    else if (performance.now() - t0 < 10000) requestAnimationFrame(check);
   };
   location.hash = '#/' + route;
   check();
@@ -46,15 +47,23 @@ async function timeRoute(browser: Browser, url: string, seed: Record<string, str
   try {
     await page.goto(url, { waitUntil: 'load' });
     await poll(cdp, onHome);
-    // Let the home page's own start-up settle before anything is timed.
+    // Let the app's own start-up settle before anything is timed: at least 1.5 s, and until no
+    // file or reply has come in for a second (the app may fetch ahead what it needs later).
     await new Promise((r) => setTimeout(r, 1500));
+    let seen = -1;
+    for (let quiet = 0, i = 0; quiet < 4 && i < 120; i++) {
+      const n = await evaluate<number>(cdp, `performance.getEntriesByType('resource').length`);
+      quiet = n === seen ? quiet + 1 : 0;
+      seen = n;
+      await new Promise((r) => setTimeout(r, 250));
+    }
     await evaluate(cdp, PUSH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const first = await evaluate<number>(cdp, `__pushRoute(${JSON.stringify(route)})`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await new Promise((r) => setTimeout(r, 500));
     await evaluate(cdp, 'history.back()');
-    await poll(cdp, `document.querySelectorAll('.host-page').length === 1`);
+    await poll(cdp, `document.querySelectorAll('.host-page').length === 1`, 10_000);
     await new Promise((r) => setTimeout(r, 500));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const second = await evaluate<number>(cdp, `__pushRoute(${JSON.stringify(route)})`);

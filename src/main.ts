@@ -5,7 +5,7 @@ import 'vant/es/loading/style';
 import App from './App.vue';
 import { createBrowserHost, mountBrowserApp } from './host/browser';
 import { routeInfo, ENTRY_PAGE } from './common/routes';
-import { pageLoader } from './pages/registry';
+import { pageLoader, warmPages } from './pages/registry';
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './common/config';
 import { privacyPrompt } from './common/privacy';
 import { configurePlanetSdk } from './common/planet';
@@ -29,3 +29,10 @@ mountBrowserApp(host, App, (app) => {
   app.config.globalProperties.$getDeviceType = () => 'mobile';
   registerGlobalControls(app);
 });
+
+// Once the first page has been drawn and has had a moment for its own loads, the other pages'
+// code is fetched and run ahead, so that opening one later does not wait for it.
+const WARM_AFTER_MS = 1000;
+void host.runtime.ready.then(() =>
+  host.clock.setTimeout(() => void warmPages(host.clock.afterPaint, { skip: [ENTRY_PAGE], stop: () => host.runtime.screen.closed }), WARM_AFTER_MS),
+);
