@@ -8,12 +8,11 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Browser } from 'playwright-core';
 import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../standin/serve';
+import { staticFiles, startServer } from '../standin/serve';
 import { evaluate, launchBrowser, median, poll, returningMember, seedScript, THROTTLE } from './common';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -37,19 +36,12 @@ async function buildBlank(): Promise<string> {
   return outDir;
 }
 
+/** The blank page, served as the app's own files are (compressed, the same cache rules). */
 function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
-  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+  const serve = staticFiles(dir);
   const server = createServer(async (req, res) => {
     const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
-    const file = resolve(dir, rel);
-    if (!file.startsWith(dir + sep)) return res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    if (!(await serve(req, res, rel))) res.writeHead(404).end();
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
 }
