@@ -73,14 +73,21 @@ test('publish with two steps, pay on the payment page, review, a second member d
   assert.match(task.steps[1]![2], /^upload\/portal\/\d{8}\/[0-9a-f]+\.png$/);
   assert.equal(task.status, -1);
 
+  // Back from the payment page unpaid: the pay popup still offers the same order.
   await page.locator('.publish-pay__row', { hasText: /^支付宝$/ }).click();
   await page.locator('iframe').waitFor();
-  // The order went to the payment page: the pay popup does not offer it again.
+  await page.locator('.van-nav-bar__left').last().click();
+  await page.locator('iframe').waitFor({ state: 'detached' });
+  await page.locator('.publish-pay__row', { hasText: /^支付宝$/ }).click();
+  await page.locator('iframe').waitFor();
   await payOnPaymentPage(page);
-  await page.getByRole('button', { name: '提交发布' }).waitFor();
-  assert.equal(await page.locator('.publish-pay__row:visible').count(), 0);
+  await page.locator('iframe').waitFor({ state: 'detached' });
   assert.equal(task.status, 0);
+  // The popup stayed; the paid order cannot be paid twice, and no second task was made.
+  await page.locator('.publish-pay__row', { hasText: /^余额支付$/ }).click();
+  await page.getByText('订单已支付，请勿重复支付').waitFor();
   assert.equal(published().length, 1);
+  assert.equal(e.standin.members().get(10001)!.balance, '12.50');
   // A second try at the same order is refused by the payment page.
   const again = await fetch(e.base + 'standin/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'order_no=' + task.order_no });
   assert.match(await again.text(), /订单已支付，请勿重复支付/);
@@ -156,13 +163,18 @@ test('a goods task from the task list is claimed on its goods detail page', asyn
 test('a membership paid from the balance shows the new level; a native method fails in the browser', async () => {
   const { page } = await e.open('pages/vip/index?type=2', { storage: login(10001) });
   await page.locator('[data-test=level]', { hasText: '普通用户' }).waitFor();
+  // The member has no avatar: the picture of the mobile number does not load, the app's own shows.
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('.vip-member__avatar');
+    return !!img && /logo/.test(img.getAttribute('src') ?? '') && img.complete && img.naturalWidth > 0;
+  });
   await page.getByText('每日接单').first().waitFor();
   await page.getByRole('button', { name: '立即开通' }).click();
   await page.locator('.vip-sheet .van-cell', { hasText: '支付宝APP' }).click();
   await page.locator('.van-dialog').getByText('确定要使用 支付宝APP 购买 做单会员·月卡 吗？').waitFor();
   await page.locator('.van-dialog__confirm').click();
-  // An order text is nothing paid: no congratulation, the level stays.
-  await page.waitForTimeout(1800);
+  // An order text is nothing paid: the member is told so, the level stays.
+  await page.getByText('支付失败或取消').waitFor();
   assert.equal(await page.getByText('购买成功').count(), 0);
   await page.locator('[data-test=level]', { hasText: '普通用户' }).waitFor();
 

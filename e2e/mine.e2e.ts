@@ -89,7 +89,7 @@ test('the chat list opens a conversation whose title becomes the partner\'s name
   assert.equal(chats.data.find((c) => c.uid === 10002)!.unread, 0);
 });
 
-test('a help topic opened at its address shows escaped bold as bold and runs no escaped script', async () => {
+test('a help topic opened at its address shows its entries\' markup and runs no script of theirs', async () => {
   const { page } = await e.open('pages/help/detail?id=2&name=' + encodeURIComponent('提现帮助'), { storage: login(10001) });
   const detail = page.locator('.host-page[data-route="pages/help/detail"]');
   await detail.locator('.van-nav-bar__title').getByText('提现帮助').waitFor();
@@ -100,7 +100,7 @@ test('a help topic opened at its address shows escaped bold as bold and runs no 
   assert.equal(await detail.locator('[onerror]').count(), 0);
   assert.equal(await detail.locator('img').count(), 1);
 
-  // The other topic: an escaped bold word shows bold.
+  // The other topic: a bold word shows bold.
   const other = await e.open('pages/help/detail?id=1', { storage: login(10001) });
   const d2 = other.page.locator('.host-page[data-route="pages/help/detail"]');
   await d2.locator('.entry__head').nth(1).click();
@@ -122,4 +122,39 @@ test('the settings page\'s logout opens the login page, and a reload does not lo
   assert.ok(page.url().includes('pages/login/login'), page.url());
   assert.equal(await e.storage(page, 'token'), undefined);
   assert.equal(await page.locator('.host-page[data-route="pages/mine/settings"]').count(), 0);
+});
+
+test('an accepted account deletion waits 15 days: a login within them keeps the account, after them it is gone', async () => {
+  const api = async (path: string, body: Record<string, unknown>, token = '') =>
+    (await (await fetch(e.base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { 'XX-Token': token } : {}) }, body: JSON.stringify(body) })).json()) as { code: number; msg: string; data: any };
+  const mobile = '13600136001';
+  await api('api/user/public/get_code', { username: mobile });
+  assert.equal((await api('api/user/public/register', { username: mobile, password: 'secret1', verification_code: '123456' })).code, 1);
+  const id = [...e.standin.members().values()].find((m) => m.mobile === mobile)!.id;
+
+  const { page } = await e.open('pages/mine/userInfo', { storage: login(id) });
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.locator('[data-test=dialog-delete] .confirm-dialog__btn--primary').click();
+  await page.getByText('已提交注销申请').waitFor();
+  await page.waitForFunction(() => location.hash.includes('pages/login/login'));
+
+  // Within the 15 days a login cancels the deletion.
+  const signIn = async (p: Page) => {
+    await p.getByText('已阅读并同意').first().click();
+    await p.getByPlaceholder('请输入手机号').first().fill(mobile);
+    await p.getByPlaceholder('请输入密码', { exact: true }).fill('secret1');
+    await p.getByRole('button', { name: '登录', exact: true }).click();
+  };
+  await signIn(page);
+  await page.getByText('登录成功').waitFor();
+  assert.equal(e.standin.members().get(id)!.deletion_requested_at, undefined);
+
+  // Applied for again and left for 15 days, the account is gone.
+  const token = (await api('api/user/public/login', { username: mobile, password: 'secret1' })).data.token as string;
+  assert.equal((await api('api/user/public/delete_account', {}, token)).code, 1);
+  await api('__standin/clock', { advanceMs: 15 * 86_400_000 });
+  const again = await e.open('pages/login/login');
+  await signIn(again.page);
+  await again.page.getByText('账号不存在').waitFor();
+  assert.equal(e.standin.members().has(id), false);
 });

@@ -60,7 +60,8 @@ test('claim, two screenshots, "审核中"; after the review passes a reload show
   }
 
   assert.equal((await post('__standin/renwu/pass', { task_id: 101, user_id: 10001 })).code, 1);
-  assert.equal(e.standin.members().get(10001)!.earn_balance, '39.30');
+  // The reward (2.50) and the newcomer reward of the first passed task (0.80).
+  assert.equal(e.standin.members().get(10001)!.earn_balance, '40.10');
   await page.reload();
   await bar(page).getByText('已完成').waitFor();
   await bar(page).getByRole('button', { name: '重新领取' }).waitFor();

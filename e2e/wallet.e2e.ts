@@ -39,12 +39,15 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
 
   await top(page).getByText('任务奖励：注册「鲸选」App并完善资料').waitFor();
   await top(page).getByText('+2.50元').waitFor();
-  await top(page).getByText('2.50', { exact: true }).waitFor();
+  // The first passed task also pays its newcomer reward.
+  await top(page).getByText('新人奖励：完成一个赏金任务').waitFor();
+  await top(page).getByText('+0.80元').waitFor();
+  await top(page).getByText('3.30', { exact: true }).waitFor();
   await e.shot(page, 'wallet-statement');
 
   await top(page).getByRole('button', { name: '提现' }).click();
   await top(page).getByText('提现中心').waitFor();
-  await top(page).locator('[data-test=balance]', { hasText: '2.50' }).waitFor();
+  await top(page).locator('[data-test=balance]', { hasText: '3.30' }).waitFor();
   await top(page).getByText('立即绑定').click();
 
   await top(page).getByText('填写提现信息').waitFor();
@@ -59,7 +62,8 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
   await e.shot(page, 'wallet-centre');
   await top(page).getByRole('button', { name: '立即提现' }).click();
   await top(page).getByText('打款中').waitFor();
-  assert.equal(balance(), '0.50');
+  // 3.30 - 2.00, and the first withdrawal's newcomer reward (0.30).
+  assert.equal(balance(), '1.60');
   await e.shot(page, 'wallet-success');
 
   await top(page).getByRole('button', { name: '查看提现记录' }).click();
@@ -69,13 +73,13 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
   // A fresh centre shows the balance lowered and the withdrawal in progress.
   await page.goBack();
   await top(page).getByRole('button', { name: '确认' }).click();
-  await top(page).locator('[data-test=balance]', { hasText: '0.50' }).waitFor();
+  await top(page).locator('[data-test=balance]', { hasText: '1.60' }).waitFor();
   await top(page).getByRole('button', { name: '有未完成提现' }).waitFor();
 
   // The stand-in returns it; the centre's fast refresh shows the balance whole again.
   assert.equal((await call('__standin/wallet/return', { user_id: MEMBER, reason: '收款账户姓名不一致' })).code, 1);
-  assert.equal(balance(), '2.50');
-  await top(page).locator('[data-test=balance]', { hasText: '2.50' }).waitFor({ timeout: 8000 });
+  assert.equal(balance(), '3.60');
+  await top(page).locator('[data-test=balance]', { hasText: '3.60' }).waitFor({ timeout: 8000 });
   await top(page).getByRole('button', { name: '立即提现' }).waitFor();
 
   await top(page).getByRole('button', { name: '提现记录' }).click();
@@ -114,7 +118,8 @@ test('Yzh required, identity incomplete: the supplement modal, then the account 
   await top(page).getByText('已绑定').waitFor();
   await top(page).getByRole('button', { name: '立即提现' }).click();
   await top(page).getByText('打款中').waitFor();
-  assert.equal(balance(), '1.50');
+  // 3.30 - 1.00, and the first withdrawal's newcomer reward (0.30).
+  assert.equal(balance(), '2.60');
 });
 
 test('Yzh required, identity complete but unsigned: the contract modal, "去签约", the signing page; back, and the withdrawal goes out', async () => {
@@ -143,7 +148,8 @@ test('Yzh required, identity complete but unsigned: the contract modal, "去签�
   await top(page).getByRole('button', { name: '立即提现' }).click();
   await top(page).getByText('打款中').waitFor();
   assert.equal(withdrawCalls(), 1);
-  assert.equal(balance(), '1.50');
+  // 3.30 - 1.00, and the first withdrawal's newcomer reward (0.30).
+  assert.equal(balance(), '2.60');
 });
 
 test('five taps on "立即提现" within 50 ms make one withdrawal request at the stand-in', async () => {
@@ -161,5 +167,6 @@ test('five taps on "立即提现" within 50 ms make one withdrawal request at th
   await top(page).getByText('打款中').waitFor();
   await new Promise((r) => setTimeout(r, 300));
   assert.equal(withdrawCalls(), 1);
-  assert.equal(e.standin.members().get(10001)!.earn_balance, '35.80');
+  // Lowered once by 1.00; the first withdrawal's newcomer reward (0.30) comes once too.
+  assert.equal(e.standin.members().get(10001)!.earn_balance, '36.10');
 });

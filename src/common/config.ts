@@ -53,7 +53,7 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
  */
 export const settings = Object.freeze({
   planetBaseUrl: slash(setting('VITE_PLANET_BASE_URL', base + 'planet/')),
-  planetPartnerId: setting('VITE_PLANET_PARTNER_ID', 'p001'),
+  planetPartnerId: setting('VITE_PLANET_PARTNER_ID', 'a764'),
   planetSignKey: setting('VITE_PLANET_SIGN_KEY', ''),
   updateUrl: slash(setting('VITE_UPDATE_URL', base + 'update/')),
   kefuUrl: slash(setting('VITE_KEFU_URL', base + 'kefu/')),

@@ -1,10 +1,10 @@
 // How the HTTP client turns a request record into what goes on the wire: the fields of a GET
 // become the query (after any query the address already has); a POST carries JSON, or a form
-// encoding when the content type asks for one.
+// encoding when the content type asks for one. A field without a value (null or missing) is
+// left out of a query or a form, as the signers leave it out of what they sign.
 import type { HttpRequest } from './types';
 
 function encodeValue(v: unknown): string {
-  if (v === null || v === undefined) return '';
   if (typeof v === 'object') return encodeURIComponent(JSON.stringify(v));
   return encodeURIComponent(String(v));
 }
@@ -12,7 +12,7 @@ function encodeValue(v: unknown): string {
 export function toQueryString(data: unknown): string {
   if (!data || typeof data !== 'object') return '';
   return Object.entries(data as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined)
+    .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
     .join('&');
 }

@@ -13,6 +13,7 @@ import type { PlanetReply } from './sign';
 export const UPLOAD_FAILED = '上传失败';
 export const PICK_CANCELLED = '用户取消选择';
 export const PICK_NONE = '未选择图片';
+export const PICK_FAILED = '图片选择失败';
 
 export type GameSort = 'latest' | 'reward' | 'deadline';
 
@@ -156,20 +157,26 @@ export async function uploadTaskFile(filePath: string, type: UploadKind = 'task_
   }
 }
 
-/** Uploads the files one after another; fails at the first that does not upload. */
+/**
+ * Uploads the files one after another; fails at the first that does not upload. A success that
+ * names no address has stored nothing the report could point at, so it fails as well.
+ */
 export async function uploadTaskFiles(paths: string[] = [], type: UploadKind = 'task_image', host?: Host): Promise<string[]> {
   const urls: string[] = [];
   for (const p of paths) {
     const r = await uploadTaskFile(p, type, host);
     if (r.code !== 0) throw new Error(r.msg || UPLOAD_FAILED);
-    urls.push(firstField(r.data, ['url']));
+    const url = firstField(r.data, ['url']);
+    if (!url) throw new Error(UPLOAD_FAILED);
+    urls.push(url);
   }
   return urls;
 }
 
 /**
  * The photo picker: up to `count` local picture paths. Fails with "用户取消选择" when the member
- * closes the chooser and "未选择图片" when nothing came back; other failures carry their reason.
+ * closes the chooser and "未选择图片" when nothing came back; other failures carry their reason,
+ * or "图片选择失败" when they give none.
  */
 export async function pickImagesByJs(options: { count?: number } = {}, host: Host = getHost()): Promise<string[]> {
   const count = Math.max(1, Math.floor(Number(options.count) || 1));
@@ -178,7 +185,7 @@ export async function pickImagesByJs(options: { count?: number } = {}, host: Hos
     picked = await host.media.chooseImage({ count, sourceType: ['album', 'camera'] });
   } catch (error) {
     const msg = String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? '');
-    throw new Error(/cancel/i.test(msg) || !msg ? PICK_CANCELLED : msg);
+    throw new Error(/cancel/i.test(msg) ? PICK_CANCELLED : msg || PICK_FAILED);
   }
   const paths = (picked?.tempFilePaths ?? []).filter((p) => typeof p === 'string' && p).slice(0, count);
   if (!paths.length) throw new Error(PICK_NONE);

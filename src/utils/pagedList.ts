@@ -16,10 +16,10 @@ export interface PagedListOptions<T> {
   fetchPage(page: number): Promise<PageResult<T> | null>;
   /**
    * What a failed first page does to the list: 'keep' leaves the list shown, 'clear' empties it
-   * (the default). A failed later page always keeps the list and the page number, so the member
-   * can try again.
+   * (the default), 'end' empties it and loads nothing more until the next reload. A failed later
+   * page always keeps the list and the page number, so the member can try again.
    */
-  onFirstPageFailure?: 'keep' | 'clear';
+  onFirstPageFailure?: 'keep' | 'clear' | 'end';
 }
 
 export interface PagedList<T> {
@@ -77,9 +77,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value = false;
     if (!r) {
       failed.value = true;
-      if ((opts.onFirstPageFailure ?? 'clear') === 'clear') {
+      const mode = opts.onFirstPageFailure ?? 'clear';
+      if (mode !== 'keep') {
         list.value = [];
         page.value = 1;
+        if (mode === 'end') hasMore.value = false;
       }
       return false;
     }

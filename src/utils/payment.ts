@@ -81,8 +81,7 @@ export interface PayLaunchOptions {
   /**
    * VIP: re-reads the plans and answers whether the member's level changed since before the
    * purchase. When given, the re-check waits for this answer instead of reading `levelName`
-   * 500 ms after starting the reload, and an Alipay order text (nothing paid yet) is checked
-   * the same way instead of being taken for a settled purchase.
+   * 500 ms after starting the reload.
    */
   levelCheck?: () => Promise<boolean>;
 }
@@ -265,11 +264,6 @@ async function askLogin(host: Host) {
   await host.pages.reLaunch('/pages/login/login');
 }
 
-/** The reply names a payment web page (the member pays there, outside the app's own flow). */
-export function isWebPageReply(reply: unknown): boolean {
-  return isRecord(reply) && reply.code === 1 && typeof reply.data === 'string' && reply.data.startsWith('http');
-}
-
 /**
  * Acts on the pay request's reply for the chosen method's `name`, with the caller's settings.
  * The answer settles once the outcome is known and shown (after the payment service answered,
@@ -329,11 +323,12 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
     );
   }
 
-  // An Alipay order text that this caller does not pay in the app: nothing is paid yet, so the
-  // caller's level check decides (the VIP page congratulates only on a changed level).
-  if (methodName === ALIPAY_METHOD && typeof data === 'string' && data !== '' && options.levelCheck) {
+  // An Alipay order text that this caller does not pay in the app: nothing has been paid, and
+  // the member is told so rather than congratulated.
+  if (methodName === ALIPAY_METHOD && typeof data === 'string' && data !== '') {
     endLoading(options);
-    return checkLevel(options as PayLaunchOptions & { levelCheck: () => Promise<boolean> });
+    plain(options, ALIPAY_FAILED);
+    return Promise.resolve();
   }
 
   endLoading(options);

@@ -4,6 +4,7 @@
 // requested (api/user/public/get_code) within the last 10 minutes, and it is used up by a
 // successful registration or reset. A number can ask for a new code once every 60 seconds.
 import { ok, fail, type Standin, type Member } from '../core';
+import { purgeDeletedAccounts } from './mine';
 
 export const SMS_CODE = '123456';
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -32,8 +33,14 @@ function deviceOf(body: Record<string, unknown>) {
 
 export function register(s: Standin) {
   const codes = s.state('account.codes', () => new Map<string, IssuedCode>());
+  // Ids are never given twice: a deleted account's id stays with its records.
+  const lastId = s.state('account.lastId', () => ({ id: 10000 }));
 
-  const findByMobile = (mobile: string): Member | undefined => [...s.members().values()].find((m) => m.mobile === mobile);
+  // An account whose deletion has run its cooling-off is gone before any number is looked up.
+  const findByMobile = (mobile: string): Member | undefined => {
+    purgeDeletedAccounts(s);
+    return [...s.members().values()].find((m) => m.mobile === mobile);
+  };
 
   /** Checks the code for the number; answers the refusal text, or '' when it holds. */
   function codeProblem(mobile: string, code: string): string {
@@ -71,7 +78,8 @@ export function register(s: Standin) {
       if (!inviter) return fail('邀请码不存在');
     }
     const members = s.members();
-    const id = Math.max(10000, ...members.keys()) + 1;
+    const id = Math.max(lastId().id, ...members.keys()) + 1;
+    lastId().id = id;
     const nowSec = Math.floor(s.now() / 1000);
     const member: Member = {
       id,
@@ -111,6 +119,8 @@ export function register(s: Standin) {
     const member = findByMobile(mobile);
     if (!member) return fail('账号不存在');
     if (member.password !== password) return fail('密码错误');
+    // A login within the cooling-off cancels the deletion.
+    delete member.deletion_requested_at;
     member.last_login_time = Math.floor(s.now() / 1000);
     member.last_login_device = deviceOf(b);
     const token = s.issueToken(member);

@@ -1,7 +1,9 @@
 // Stand-in answers for the Discover tab: the newcomer price coupon lives in portal.ts; here are
 // the join-group newcomer task with its reward code (paid once per member through the ledger),
-// the fixed newcomer rewards and the Moku ladder.
-import { ok, fail, needUser, type Standin } from '../core';
+// the fixed newcomer rewards and the Moku ladder. The fixed rows of the first withdrawal and the
+// first passed marketplace task follow what the member did: their reward is paid once, through
+// the ledger, when the member first does it.
+import { ok, fail, needUser, type Member, type Standin } from '../core';
 import { ledger, money } from '../ledger';
 
 /** The code the official group's announcement shows (letters and digits). */
@@ -9,11 +11,33 @@ export const JOIN_GROUP_CODE = 'MRV2026';
 export const JOIN_GROUP_REWARD = '0.50';
 export const JOIN_GROUP_TASK = '加入官方QQ群';
 
-function fixedRewards(joined: boolean) {
+/** The newcomer deeds whose rows follow the member: a passed marketplace task, the first withdrawal. */
+export const NEWCOMER_DEEDS = {
+  fixed_bounty: { task_name: '完成一个赏金任务', reward_money: '0.80' },
+  fixed_first_withdraw: { task_name: '首次提现', reward_money: '0.30' },
+} as const;
+export type NewcomerDeed = keyof typeof NEWCOMER_DEEDS;
+
+const deedsDone = (s: Standin) => s.state('discover.deeds', () => new Set<string>())();
+
+/** Records that the member did the deed; the first time, its reward is paid. */
+export function newcomerDeedDone(s: Standin, m: Member, deed: NewcomerDeed): void {
+  const key = m.id + ':' + deed;
+  if (deedsDone(s).has(key)) return;
+  deedsDone(s).add(key);
+  const d = NEWCOMER_DEEDS[deed];
+  ledger(s).credit(m, 'earn_balance', money(d.reward_money), 'newcomer', '新人奖励：' + d.task_name);
+}
+
+function fixedRewards(s: Standin, m: Member, joined: boolean) {
+  const row = (deed: NewcomerDeed, todo: string, extra: Record<string, unknown> = {}) => {
+    const done = deedsDone(s).has(m.id + ':' + deed);
+    return { rule_id: deed, ...NEWCOMER_DEEDS[deed], current_progress_text: done ? '已完成：1/1' : todo, finished: done, available: !done, ...extra };
+  };
   return [
     { rule_id: 'fixed_first_review', task_name: '完成首个测评任务', reward_money: '1.00', current_progress_text: '进行中：0/1', finished: false, available: true },
-    { rule_id: 'fixed_bounty', task_name: '完成一个赏金任务', reward_money: '0.80', current_progress_text: '进行中：0/1', finished: false, available: true },
-    { rule_id: 'fixed_first_withdraw', task_name: '首次提现', reward_money: '0.30', current_progress_text: '完成首次提现即可领取', finished: false, available: true, url: '/pages/tixian/index' },
+    row('fixed_bounty', '进行中：0/1'),
+    row('fixed_first_withdraw', '完成首次提现即可领取', { url: '/pages/tixian/index' }),
     { rule_id: 'fixed_join_group', task_name: '加入官方群', reward_money: JOIN_GROUP_REWARD, current_progress_text: joined ? '已完成：1/1' : '进行中：0/1', finished: joined, available: false },
   ];
 }
@@ -41,7 +65,7 @@ export function register(s: Standin) {
 
   s.get('api/portal/newcomer_fixed_reward/info', (ctx) => {
     const m = needUser(ctx);
-    return ok({ list: fixedRewards(joined().has(m.id)) });
+    return ok({ list: fixedRewards(s, m, joined().has(m.id)) });
   });
 
   s.get('api/portal/newcomer_ladder_reward/info', (ctx) => {

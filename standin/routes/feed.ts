@@ -3,14 +3,16 @@
 // ("aibianxian/..."): access token, base-info content, a page of tasks, take (code 102 while
 // another task runs), give up, and the member's audit and reward records.
 import { ok, fail, needUser, type Ctx, type Standin } from '../core';
+import { SAMPLE_SITES, standinOrigin } from './samples';
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 const ABX = 'aibianxian/';
 
+// Each category's site is a sample page of the stand-in (samples.ts), under its own address.
 const CATEGORY_DETAILS: Record<number, Record<string, unknown>> = {
-  1: { id: 1, name: 'CPA 任务', browser_url: 'http://127.0.0.1:8080/cpa', task_guide: '打开采集站点+登录你的账号+按页面提示完成任务' },
-  2: { id: 2, name: '问卷调查', browser_url: 'https://survey.mirevo.example/', task_guide: '认真填写每一道题\n提交后 24 小时内审核' },
-  3: { id: 3, name: '数据标注', browser_url: 'https://label.mirevo.example/', task_guide: '按标注规范完成图片与文本标注' },
+  1: { id: 1, name: 'CPA 任务', browser_url: SAMPLE_SITES + 'cpa', task_guide: '打开采集站点+登录你的账号+按页面提示完成任务' },
+  2: { id: 2, name: '问卷调查', browser_url: SAMPLE_SITES + 'survey', task_guide: '认真填写每一道题\n提交后 24 小时内审核' },
+  3: { id: 3, name: '数据标注', browser_url: SAMPLE_SITES + 'label', task_guide: '按标注规范完成图片与文本标注' },
 };
 
 interface AbxTask {
@@ -41,7 +43,7 @@ export function register(s: Standin) {
   // Outside categories of the marketplace: one category's detail.
   s.get('api/portal/taskcategory/get_detail', (ctx) => {
     const d = CATEGORY_DETAILS[Math.floor(Number(ctx.body.id) || 0)];
-    return d ? ok(d) : fail('分类不存在');
+    return d ? ok({ ...d, browser_url: standinOrigin(ctx) + d.browser_url }) : fail('分类不存在');
   });
 
   // Moku: pin rules of the feed and the back end's records of the member's submissions.

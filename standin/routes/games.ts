@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { ok, fail, needUser, type Ctx, type Standin } from '../core';
 import { ledger } from '../ledger';
+import { samplePackageUrl, samplePage, sampleTaskUrl, standinOrigin } from './samples';
 
 export const YHL_APP_KEY = 'yhl_standin_app_key';
 export const YHL_MT_ID = 'mt_standin_77';
@@ -30,13 +31,13 @@ function sampleGames(nowSec: number) {
   ];
 }
 
-function detailOf(game: Record<string, unknown>, playing: boolean, uid: string) {
+function detailOf(game: Record<string, unknown>, playing: boolean, uid: string, origin: string) {
   return {
     ...game,
     CanPlay: game.IsIngOther === 1 ? 0 : 1,
     IsSupportAndroid10: 1,
     CredentialID: 'com.standin.game' + game.IDTask,
-    UrlDownload: `https://download.example.com/games/${game.IDTask}.apk`,
+    UrlDownload: samplePackageUrl(origin, 'youhaoliang-' + game.IDTask),
     AccountInfo: playing ? [{ Key: '游戏账号', Val: 'yhl_' + uid }, { Key: '区服', Val: '双线1区' }] : [],
     SubTaskList: [
       { Index: 2, Group: 3, Title: '充值奖励', Desc: '<p>任务范围：游戏内充值</p>', List: [{ Index: 1, TaskContent: '累计充值6元', TaskGold: 2, State: 0 }] },
@@ -51,7 +52,7 @@ export function register(s: Standin) {
   const tokens = s.state('yhl_tokens', () => new Map<string, string>());
   const playing = s.state('yhl_playing', () => new Map<string, Set<number>>([['10001', new Set([9002])]]));
   const nowSec = () => Math.floor(s.now() / 1000);
-  const origin = (ctx: Ctx) => `http://${ctx.headers['host'] || '127.0.0.1:8780'}/`;
+  const origin = standinOrigin;
 
   s.get('api/portal/youhaoliang/get_h5_config', (ctx) => ok({ baseUrl: origin(ctx) + 'youhaoliang/h5', mtId: YHL_MT_ID, appKey: YHL_APP_KEY }));
 
@@ -85,25 +86,36 @@ export function register(s: Standin) {
     if (!uid) return act(2001, 'Token无效');
     const game = sampleGames(nowSec()).find((g) => String(g.IDTask) === String(ctx.query.IDTask));
     if (!game) return act(2002, '广告不存在');
-    return act(0, '', detailOf(game, playing().get(uid)?.has(game.IDTask) ?? false, uid));
+    return act(0, '', detailOf(game, playing().get(uid)?.has(game.IDTask) ?? false, uid, origin(ctx)));
+  });
+  // The platform's customer-service page, which the detail's headset opens with the token.
+  s.get('youhaoliang/h5/customer', (ctx) => {
+    const uid = tokens().get(String(ctx.query.token ?? '')) ?? '';
+    return samplePage({
+      title: '游好量在线客服',
+      lines: uid
+        ? [`您好，玩家 ${uid}，我是游好量在线客服。`, '试玩、充值或奖励到账有疑问，请把游戏名称、游戏账号和问题截图发给我们，工作时间 9:00-21:00。']
+        : ['登录信息已失效，请返回游戏详情后重新进入在线客服。'],
+    });
   });
 
   // The earning list's four sources, 12 games each over two pages (10, then 2).
-  const source = (prefix: string, shape: (i: number) => Record<string, unknown>) => (ctx: Ctx) => {
+  const source = (prefix: string, shape: (i: number, ctx: Ctx) => Record<string, unknown>) => (ctx: Ctx) => {
     needUser(ctx);
     const page = Math.max(1, Number(ctx.body.page) || 1);
-    const all = Array.from({ length: 12 }, (_, i) => shape(i + 1));
+    const all = Array.from({ length: 12 }, (_, i) => shape(i + 1, ctx));
     return ok({ list: all.slice((page - 1) * 10, page * 10), prefix });
   };
-  s.get('api/portal/xianwan/get_list', source('xw', (i) => ({ adname: `闲玩游戏${i}`, adicon: '', adtext: '注册试玩领奖励', money: (i * 1.5).toFixed(2), adurl: `https://h5.example.com/xianwan/${i}` })));
+  // The sources' games lead to the stand-in's own task pages (samples.ts).
+  s.get('api/portal/xianwan/get_list', source('xw', (i, ctx) => ({ adname: `闲玩游戏${i}`, adicon: '', adtext: '注册试玩领奖励', money: (i * 1.5).toFixed(2), adurl: sampleTaskUrl(origin(ctx), 'xianwan', i, `闲玩游戏${i}`) })));
   s.get('api/portal/shan_you/get_list', source('sy', (i) => ({ title: `闪游游戏${i}`, taskDesc: '升级拿奖励', reward: i, taskId: 'sy' + i, hot: i === 1 })));
   s.get('api/portal/league/get_list', () => ok({ list: [] }));
-  s.get('api/portal/league/get_list_game', source('lg', (i) => ({ name: `联盟游戏${i}`, tag: '联盟', amount: '3.00', url: `https://h5.example.com/league/${i}` })));
-  s.get('api/portal/game/game_list', source('ads', (i) => ({ appName: `精品游戏${i}`, appDesc: '精品推荐', rewardPrice: '8.8', jump_url: `https://h5.example.com/ads66/${i}` })));
+  s.get('api/portal/league/get_list_game', source('lg', (i, ctx) => ({ name: `联盟游戏${i}`, tag: '联盟', amount: '3.00', url: sampleTaskUrl(origin(ctx), 'league', i, `联盟游戏${i}`) })));
+  s.get('api/portal/game/game_list', source('ads', (i, ctx) => ({ appName: `精品游戏${i}`, appDesc: '精品推荐', rewardPrice: '8.8', jump_url: sampleTaskUrl(origin(ctx), 'ads66', i, `精品游戏${i}`) })));
   s.get('api/portal/shan_you/get_detail_url', (ctx) => {
     needUser(ctx);
     const id = String(ctx.body.taskId ?? '');
-    return /^sy\d+$/.test(id) ? ok({ url: `https://h5.example.com/shanyou/${id}` }) : fail('任务不存在');
+    return /^sy\d+$/.test(id) ? ok({ url: sampleTaskUrl(origin(ctx), 'shanyou', id, '闪游游戏' + id.slice(2)) }) : fail('任务不存在');
   });
 
   // For the tests: a member's balance log, newest last.

@@ -1,5 +1,5 @@
-// Stand-in answers for the help topics (entries whose HTML comes entity-escaped, as the back
-// end's editor stores it) and the site logo that the about record names.
+// Stand-in answers for the help topics (entries of HTML, one of them carrying a script payload
+// that the app's sanitising must drop) and the site logo that the about record names.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,7 @@ const TOPICS: Record<number, { name: string; entries: Entry[] }> = {
     name: '新手指南',
     entries: [
       { post_title: '如何开始做任务？', post_content: '<p>在首页选择“测评任务”或进入任务大厅，领取后按步骤完成并提交截图。</p>' },
-      { post_title: '任务奖励何时到账？', post_content: '&lt;p&gt;审核通过后奖励 &lt;b&gt;立即&lt;/b&gt; 计入任务收益。&lt;/p&gt;' },
+      { post_title: '任务奖励何时到账？', post_content: '<p>审核通过后奖励 <b>立即</b> 计入任务收益。</p>' },
       { post_title: '截图有什么要求？', post_content: '<p>截图需清晰完整，能看到任务要求的关键信息。</p><img src="/static/logo.png" alt="">' },
     ],
   },
@@ -25,7 +25,7 @@ const TOPICS: Record<number, { name: string; entries: Entry[] }> = {
       { post_title: '为什么要签约？', post_content: '<p>提现通过云账户发放，按规定需先完成实名签约。</p>' },
       {
         post_title: '提现失败怎么办？',
-        post_content: '&lt;p&gt;请核对支付宝账户与实名信息是否一致。&lt;/p&gt;&lt;img src=x onerror=&quot;window.__helpScript=1&quot;&gt;',
+        post_content: '<p>请核对支付宝账户与实名信息是否一致。</p><img src=x onerror="window.__helpScript=1">',
       },
     ],
   },

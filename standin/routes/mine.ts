@@ -1,7 +1,20 @@
 // Stand-in answers for the member's own record: profile edits (the avatar among them) and the
-// application for account deletion, which is refused while money is left on the account.
-import { fail, needUser, ok, type Standin } from '../core';
-import { money } from '../ledger';
+// application for account deletion, which is refused while money is left on any balance. An
+// accepted application ends the member's sessions and starts a cooling-off of 15 days on the
+// stand-in's clock: a login within it cancels the deletion, after it the account is gone.
+import { fail, needUser, ok, type Member, type Standin } from '../core';
+import { heldCents } from '../ledger';
+
+export const DELETION_COOLING_OFF_MS = 15 * 86_400_000;
+
+/** Removes the accounts whose cooling-off has run out. */
+export function purgeDeletedAccounts(s: Standin): void {
+  for (const m of [...s.members().values()]) if (deletionExpired(s, m)) s.members().delete(m.id);
+}
+
+function deletionExpired(s: Standin, m: Member): boolean {
+  return typeof m.deletion_requested_at === 'number' && s.now() - m.deletion_requested_at >= DELETION_COOLING_OFF_MS;
+}
 
 const AVATAR_TYPES = /\.(png|jpe?g|webp)$/i;
 const NICKNAME_MAX = 20;
@@ -28,9 +41,9 @@ export function register(s: Standin) {
 
   s.post('api/user/public/delete_account', (ctx) => {
     const member = needUser(ctx);
-    if (money(member.earn_balance) > 0 || money(member.prize_balance) > 0) return fail('账户仍有余额未提现，请提现后再申请注销');
+    if (heldCents(member) > 0) return fail('账户仍有余额未提现，请提现后再申请注销');
     for (const [token, id] of [...s.tokens()]) if (id === member.id) s.tokens().delete(token);
-    s.members().delete(member.id);
+    member.deletion_requested_at = s.now();
     return ok(null, '已提交注销申请');
   });
 }

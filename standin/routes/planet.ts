@@ -9,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ledger } from '../ledger';
 import { Raw, type Ctx, type Member, type Standin } from '../core';
-import { planetGameTasks } from './planetGames';
+import { planetGameTasks, planetGameTotal } from './planetGames';
+import { samplePackageUrl, standinOrigin as origin } from './samples';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PLANET_PREFIX = 'planet/';
@@ -36,7 +37,7 @@ export function planetSignKey(): string {
   return line ? line.slice(line.indexOf('=') + 1).trim() : '';
 }
 
-export const planetPartnerId = () => process.env.VITE_PLANET_PARTNER_ID?.trim() || 'p001';
+export const planetPartnerId = () => process.env.VITE_PLANET_PARTNER_ID?.trim() || 'a764';
 
 /** The service's own reading of the signed text: sorted names, values as written, no escaping. */
 function canonical(params: Record<string, unknown>): string {
@@ -95,7 +96,8 @@ export interface PlanetGameRow {
   taskId: string;
   title: string;
   createdAt: number;
-  totalReward: number;
+  /** Money text with two decimals: the stages, the ranking and the daily challenge together. */
+  totalReward: string;
   deadlineAt: number | null;
   stageCount: number;
   periodNo: number;
@@ -205,7 +207,7 @@ export function samplePlanetGames(now: number): PlanetGameRow[] {
       taskId: 'gt_' + (2001 + i),
       title: name,
       createdAt: nowS - (i * 37 + 5) * 3600,
-      totalReward: Math.round((8 + ((i * 7919) % 97) + (i % 3) * 0.5) * 100) / 100,
+      totalReward: planetGameTotal(stages),
       // Every fifth game runs without an end; the others end within one to sixty days.
       deadlineAt: i % 5 === 4 ? null : (nowS + (((i * 13) % 60) + 1) * 86400) * (i % 2 ? 1000 : 1),
       stageCount,
@@ -236,11 +238,6 @@ function pageOf<T>(rows: T[], params: Record<string, unknown>, defaultSize = 20)
   const pageSize = Math.min(100, Math.max(1, Math.floor(Number(params.pageSize)) || defaultSize));
   const start = (page - 1) * pageSize;
   return { list: rows.slice(start, start + pageSize), pagination: { page, pageSize, total: rows.length, hasMore: start + pageSize < rows.length } };
-}
-
-function origin(ctx: Ctx): string {
-  const host = ctx.headers.host;
-  return host && /^[a-z0-9.\-:[\]]+$/i.test(host) ? `http://${host}/` : 'http://127.0.0.1:8780/';
 }
 
 function iconSvg(label: string, hue: number): string {
@@ -286,7 +283,12 @@ export function register(s: Standin) {
     };
   }
 
-  const gameTasks = planetGameTasks(s, { games, joined: (memberId, taskId) => JOINED[memberId]?.[taskId], icon: (ctx, taskId) => asset(ctx, taskId) });
+  const gameTasks = planetGameTasks(s, {
+    games,
+    joined: (memberId, taskId) => JOINED[memberId]?.[taskId],
+    icon: (ctx, taskId) => asset(ctx, taskId),
+    packageUrl: (ctx, taskId) => samplePackageUrl(origin(ctx), 'planet-' + taskId),
+  });
 
   const deadlineMs = (g: PlanetGameRow) => (g.deadlineAt === null ? Infinity : g.deadlineAt < 100_000_000_000 ? g.deadlineAt * 1000 : g.deadlineAt);
 
@@ -405,7 +407,7 @@ export function register(s: Standin) {
         const kw = p.keyword === undefined ? '' : String(p.keyword);
         const rows = games().filter((g) => !kw || g.title.includes(kw));
         const sort = String(p.sort ?? 'latest');
-        if (sort === 'reward') rows.sort((a, b) => b.totalReward - a.totalReward);
+        if (sort === 'reward') rows.sort((a, b) => Number(b.totalReward) - Number(a.totalReward));
         else if (sort === 'deadline') rows.sort((a, b) => deadlineMs(a) - deadlineMs(b));
         else rows.sort((a, b) => b.createdAt - a.createdAt);
         const page = pageOf(rows, p);

@@ -38,6 +38,16 @@ interface Progress {
   daily: string;
 }
 
+/** The reward of each game's ranking and of its daily challenge. */
+export const RANKING_REWARD = '5.00';
+export const DAILY_REWARD = '0.50';
+
+/** A game's whole reward, as its detail adds it up: every stage, the ranking and the daily challenge. */
+export function planetGameTotal(stages: { rewardAmount: string }[]): string {
+  const cents = (v: string) => Math.round(Number(v) * 100);
+  return ((stages.reduce((n, st) => n + cents(st.rewardAmount), 0) + cents(RANKING_REWARD) + cents(DAILY_REWARD)) / 100).toFixed(2);
+}
+
 type Reply = { code: number; msg: string; data: unknown };
 const reply = (code: number, msg: string, data: unknown = null): Reply => ({ code, msg, data });
 const NOT_QUALIFIED = () => reply(40050, 'game stage not qualified');
@@ -48,7 +58,7 @@ export interface GameRoute {
   handle: (ctx: Ctx, params: Record<string, any>, m: RegExpExecArray, member: Member | null) => unknown;
 }
 
-export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[]; joined: (memberId: number, taskId: string) => PlanetJoinedRole | undefined; icon: (ctx: Ctx, taskId: string) => string }) {
+export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[]; joined: (memberId: number, taskId: string) => PlanetJoinedRole | undefined; icon: (ctx: Ctx, taskId: string) => string; packageUrl: (ctx: Ctx, taskId: string) => string }) {
   const progress = s.state('planet_game_progress', () => new Map<string, Progress>());
   const key = (member: Member, taskId: string) => member.id + ':' + taskId;
   const rankingId = (g: PlanetGameBase) => 'rk_' + g.taskId;
@@ -74,7 +84,7 @@ export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[
       periodNo: g.periodNo,
       deadlineAt: g.deadlineAt ?? undefined,
       serverRule: g.serverRule,
-      downloadUrl: `https://download.example.com/planet/${g.taskId}.apk`,
+      downloadUrl: opts.packageUrl(ctx, g.taskId),
       packageName: 'com.standin.planet.game' + n,
     };
   }
@@ -93,7 +103,7 @@ export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[
           rankingId: rankingId(g),
           title: '等级冲榜',
           description: '活动期间按角色等级排名，活动结束后发放',
-          rewardAmount: '5.00',
+          rewardAmount: RANKING_REWARD,
           status: p.ranking,
           myRank: j && p.synced ? 2 : 0,
           rewardRules: [
@@ -106,7 +116,7 @@ export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[
           ],
         },
       ],
-      dailyChallenges: [{ challengeId: challengeId(g), title: '今日在线30分钟', rewardAmount: '0.50', status: p.daily, currentValue: j && p.synced ? 30 : 0, targetValue: 30 }],
+      dailyChallenges: [{ challengeId: challengeId(g), title: '今日在线30分钟', rewardAmount: DAILY_REWARD, status: p.daily, currentValue: j && p.synced ? 30 : 0, targetValue: 30 }],
     };
   }
 
@@ -174,7 +184,7 @@ export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[
         const p = progressOf(member, g);
         if (decodeURIComponent(m[2]!) !== rankingId(g) || p.ranking !== 'eligible') return NOT_QUALIFIED();
         p.ranking = 'awarded';
-        credit(member, g, '5.00', '等级冲榜');
+        credit(member, g, RANKING_REWARD, '等级冲榜');
         return reply(0, 'success', { task: progressView(member, g) });
       }),
     },
@@ -185,7 +195,7 @@ export function planetGameTasks(s: Standin, opts: { games: () => PlanetGameBase[
         const p = progressOf(member, g);
         if (decodeURIComponent(m[2]!) !== challengeId(g) || p.daily !== 'eligible') return NOT_QUALIFIED();
         p.daily = 'awarded';
-        credit(member, g, '0.50', '今日在线30分钟');
+        credit(member, g, DAILY_REWARD, '今日在线30分钟');
         return reply(0, 'success', { task: progressView(member, g) });
       }),
     },

@@ -297,11 +297,13 @@ export function register(s: Standin) {
     const member = needUser(ctx);
     const t = own(ctx, member);
     if (!t) return fail('任务不存在');
-    if (market.claims().some((c) => c.renwu_id === t.id && [1, 2, 5].includes(c.status))) return fail('任务有进行中的领取，不能删除');
-    // The places nobody took are paid back.
-    const unused = t.status === 3 ? 0 : t.num - market.claims().filter((c) => c.renwu_id === t.id && c.status === 4).length;
+    const { count2: inReview, count4: passed } = counts(t);
+    if (inReview > 0) return fail('任务有' + inReview + '个提交正在审核，不能删除');
+    if (market.claims().some((c) => c.renwu_id === t.id && [1, 5].includes(c.status))) return fail('任务有进行中的领取，不能删除');
+    // The places not passed are paid back (those of the sample data's earlier runs counted too).
+    const unused = t.status === 3 ? 0 : Math.max(0, t.num - passed);
     const member_ = s.members().get(t.user_id);
-    if (member_ && unused > 0 && t.price > 0) book.credit(member_, 'balance', t.price * unused, 'publish', '删除任务退款：' + t.title, { renwu_id: t.id });
+    if (member_ && unused > 0 && t.price > 0) book.giveBack(member_, 'balance', t.price * unused, 'publish', '删除任务退款：' + t.title, { renwu_id: t.id });
     store.tasks().delete(t.id);
     market.tasks().delete(t.id);
     return ok(null, '删除成功');
@@ -323,7 +325,7 @@ export function register(s: Standin) {
         else {
           b.state = 'refunded';
           const m = s.members().get(b.user_id);
-          if (m) book.credit(m, 'balance', b.money, 'bidding', '竞价未中退款', { bid_id: b.id });
+          if (m) book.giveBack(m, 'balance', b.money, 'bidding', '竞价未中退款', { bid_id: b.id });
         }
       });
     }

@@ -129,7 +129,6 @@ export function register(s: Standin) {
     claimed().add(`${m.id}:${x.id}`);
     if (x.prize_type === 1) {
       book.credit(m, 'prize_balance', money(x.prize), 'fission', `邀请${x.num}人奖励`, { operation: '+', display_description: `累计邀请${x.num}人奖励` });
-      m.prize_income_total = (money(m.prize_income_total) + money(x.prize)).toFixed(2);
     }
     return ok(null, '领取成功');
   });

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ledger } from '../ledger';
 import { fail, needUser, ok, Raw, type Ctx, type Member, type Standin } from '../core';
+import { newcomerDeedDone } from './discover';
 
 type Step = [type: string, text: string, media: string | string[]];
 
@@ -321,9 +322,9 @@ export function register(s: Standin) {
     const member = s.members().get(c.user_id);
     if (!member) return fail('会员不存在');
     const reward = money(t.price);
-    member.task_income_total = (money(member.task_income_total) + reward).toFixed(2);
     c.status = 4;
     book.credit(member, 'earn_balance', reward, 'renwu', '任务奖励：' + t.title);
+    newcomerDeedDone(s, member, 'fixed_bounty');
     return ok(claimView(c), '审核通过');
   });
 

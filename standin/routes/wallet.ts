@@ -8,6 +8,7 @@
 import { ledger, money, type BalanceLogLine, type Purse } from '../ledger';
 import { paged } from '../paging';
 import { fail, needUser, ok, Raw, type Ctx, type Member, type Standin } from '../core';
+import { newcomerDeedDone } from './discover';
 
 export interface WithdrawAccount {
   id: number;
@@ -309,6 +310,7 @@ export function register(s: Standin) {
       return_line: 0,
       return_time: 0,
     });
+    newcomerDeedDone(s, m, 'fixed_first_withdraw');
     return ok({ id }, '提现申请已提交');
   });
 
@@ -390,7 +392,7 @@ export function register(s: Standin) {
     const m = s.members().get(w.user_id);
     if (!m) return fail('会员不存在');
     const reason = str(ctx.body.reason) || '收款账户信息有误';
-    const line = book.credit(m, PURSES[w.type1]!, money(w.amount), 'withdraw_return', RETURNED_TEXT, { withdraw_id: w.id, type1: w.type1, reason });
+    const line = book.giveBack(m, PURSES[w.type1]!, money(w.amount), 'withdraw_return', RETURNED_TEXT, { withdraw_id: w.id, type1: w.type1, reason });
     w.status = 3;
     w.reason = reason;
     w.return_line = line.id;

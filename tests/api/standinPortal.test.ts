@@ -47,13 +47,10 @@ describe('stand-in: member and session', () => {
     expect(JSON.parse(String(res.body)).data).toEqual([{ memberId: 10001, report: { oaid: 'o-1', device_model: 'M' } }]);
   });
 
-  it('logs out (the token stops working) and deletes an account', async () => {
+  it('logs out (the token stops working)', async () => {
     login();
     await expect(api.apiLogout()).resolves.toMatchObject({ code: 1 });
     await expect(api.apiChatList()).rejects.toBe('未登录');
-    login(10002);
-    await expect(api.apiDeleteAccount()).resolves.toMatchObject({ code: 1 });
-    expect(standin.members().has(10002)).toBe(false);
   });
 });
 

@@ -53,7 +53,7 @@ describe('game earning list', () => {
     await settle();
     (cards(app)[0] as HTMLElement).click();
     await settle();
-    expect(host.record.navigations.at(-1)?.url).toContain(encodeURIComponent('https://h5.example.com/shanyou/sy1'));
+    expect(host.record.navigations.at(-1)?.url).toContain(encodeURIComponent('/samples/tasks/shanyou/sy1?'));
     tab(app, '闪游平台').click();
     await settle();
     expect(asked('api/portal/shan_you/get_list').filter((l) => l.query.page === '1')).toHaveLength(2);

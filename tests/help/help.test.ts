@@ -1,5 +1,6 @@
 // The help page, the help detail page and the about page: answers unescaped then sanitised,
-// the open/close rules, and the about record's fallbacks and settings.
+// topic entries sanitised as they come, the open/close rules, and the about record's fallbacks
+// and settings.
 import { describe, it, expect, afterEach } from 'vitest';
 import type { TestApp } from '@/host/memory';
 import { decodeHtml, helpHtml } from '@/pages/help/helpContent';
@@ -74,11 +75,11 @@ describe('help page', () => {
 describe('help detail page', () => {
   const topic = { code: 1, data: { data: [
     { post_title: '一', post_content: '<p>甲</p>' },
-    { post_title: '二', post_content: '&lt;p&gt;&lt;b&gt;乙&lt;/b&gt;&lt;/p&gt;' },
-    { post_title: '三', post_content: '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;' },
+    { post_title: '二', post_content: '<p><b>乙</b></p>' },
+    { post_title: '三', post_content: '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;b&gt;丙&lt;/b&gt;' },
   ] } };
 
-  it('opens with the first entry open; others open without closing it; escaped markup shows, scripts do not', async () => {
+  it('opens with the first entry open; others open without closing it; entries are drawn as they come, escaped text stays text', async () => {
     const { top, host, api } = await open('/pages/help/detail?id=2&name=' + encodeURIComponent('提现帮助'), { 'api/portal/help/help_info/id/2': topic });
     expect(api.to('api/portal/help/help_info/id/2')).toHaveLength(1);
     expect(top().querySelector('.van-nav-bar__title')!.textContent).toBe('提现帮助');
@@ -88,8 +89,10 @@ describe('help detail page', () => {
     await tap(heads[2]!);
     expect(top().querySelectorAll('[data-test=entry-body]')).toHaveLength(3);
     expect(top().querySelector('[data-test=entry-body] ~ *')).toBeNull();
-    expect(top().querySelectorAll('[data-test=entry-body] b')[0]!.textContent).toBe('乙');
-    expect(top().innerHTML).not.toContain('onerror');
+    const bodies = top().querySelectorAll('[data-test=entry-body]');
+    expect(bodies[1]!.querySelector('b')!.textContent).toBe('乙');
+    expect(bodies[2]!.querySelector('img, b')).toBeNull();
+    expect(bodies[2]!.textContent).toBe('<img src=x onerror="window.__ran=1"><b>丙</b>');
     expect(host.record.logs.filter((l) => l.level === 'error')).toEqual([]);
   });
 

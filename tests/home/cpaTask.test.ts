@@ -45,7 +45,7 @@ describe('category page', () => {
     expect([...root().querySelectorAll('[data-test=cpa-line]')].map((e) => e.textContent?.trim())).toEqual(['• 打开采集站点', '• 登录你的账号', '• 按页面提示完成任务']);
     root().querySelector<HTMLElement>('[data-test=cpa-go]')!.click();
     await flush(10);
-    expect(host.record.openedUrls).toEqual(['http://127.0.0.1:8080/cpa']);
+    expect(host.record.openedUrls).toEqual(['http://127.0.0.1:8780/samples/sites/cpa']);
     expect(host.record.loading.map((l) => l.title ?? 'hidden')).toEqual(['正在打开...', 'hidden']);
   });
 

@@ -2,6 +2,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { staticUrl } from '@/utils/staticAssets';
 import { app, open, type Answers } from './helpers';
 
 const top = () => app().top()!;
@@ -62,14 +63,14 @@ describe('publishing', () => {
     expect(document.body.textContent).toContain('选择支付方式');
   });
 
-  it('after a web-page payment the popup no longer offers the order; a balance payment ends the page', async () => {
+  it('after a web-page payment the popup and its order stay: the same order is paid again, no second task is sent', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]));
     await fill();
     await tap(button(app(), '提交发布'));
     vi.useFakeTimers();
-    const row = () => Array.from(document.querySelectorAll<HTMLElement>('.publish-pay__row')).find((r) => r.textContent?.includes('支付宝'));
-    const r = row()!;
+    const row = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('.publish-pay__row')).find((r) => r.textContent?.includes(label));
+    const r = row('支付宝')!;
     r.click();
     r.click();
     await settle();
@@ -78,24 +79,40 @@ describe('publishing', () => {
     expect(api.to(PAY)).toHaveLength(1);
     expect(host.record.navigations.at(-1)?.url).toMatch(/^\/pages\/common\/webview\?url=/);
     vi.useRealTimers();
-    await settle(40);
-    if (host.pages.stack().length > 1) await host.pages.navigateBack(1);
+    for (let i = 0; i < 100 && host.pages.stack().length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    // Back from the payment page unpaid: the popup still offers the order.
+    expect(host.pages.stack()).toHaveLength(2);
+    await host.pages.navigateBack(1);
     await settle(40);
     vi.useFakeTimers();
-    r.click();
-    await settle();
-    expect(api.to(PAY)).toHaveLength(1);
-
-    // A new order, paid from the balance: "发布成功", then back; no further task is sent.
-    await tap(button(app(), '提交发布'));
-    const yue = Array.from(document.querySelectorAll<HTMLElement>('.publish-pay__row')).find((x) => x.textContent?.includes('余额支付'))!;
-    await tap(yue);
+    expect(document.querySelector('.publish-pay')?.closest('.van-popup')).toBeTruthy();
+    expect(row("余额支付")).toBeTruthy();
+    await tap(row('余额支付')!);
+    expect(api.to(PAY).map((c) => c.body)).toEqual([
+      { order_no: 'P1', payment: 'alipay', type: 'APP' },
+      { order_no: 'P1', payment: 'yue', type: 'APP' },
+    ]);
     expect(toastTitles(host)).toContain('发布成功');
+    // A paid order ends the page: no further task is sent while it goes back.
     await tap(button(app(), '提交发布'));
-    expect(api.to(ADD).filter((c) => c.body.title)).toHaveLength(2);
+    expect(api.to(ADD).filter((c) => c.body.title)).toHaveLength(1);
     vi.advanceTimersByTime(1500);
     await settle();
     expect(host.record.navigations.at(-1)?.how).toBe('back');
+  });
+
+  it('a step picture is sent with the stored path exactly as the upload reply gave it', async () => {
+    const host = freshHost();
+    host.script.upload = async () => ({ status: 200, data: JSON.stringify({ code: 1, data: { url: '/upload/portal/a.png' } }) });
+    const api = await open(host, '/pages/renwu/add', answers({ code: 1 }));
+    await fill();
+    await tap(button(app(), '提交步骤'));
+    await tap(top().querySelector('[aria-label="上传图片"]')!);
+    await settle();
+    expect(text(app())).toContain('上传成功');
+    await tap(button(app(), '提交发布'));
+    const sent = api.to(ADD).filter((c) => c.body.title);
+    expect(sent.map((c) => c.body.upload_2_pic)).toEqual(['/upload/portal/a.png']);
   });
 
   it('a step picture goes to the publish upload and its result stays with its step', async () => {
@@ -190,7 +207,7 @@ describe('bidding', () => {
   it('type 2 titles the page "推荐竞价"; a bid needs a task and an amount, and clears on success', async () => {
     const host = freshHost();
     const api = await open(host, '/pages/renwu/bidding?type=2', {
-      'api/portal/renwu/bidding': { code: 1, data: [{ title: '任务A', bid_price: '8.00', avatar: '', user_nickname: '小米粒' }] },
+      'api/portal/renwu/bidding': { code: 1, data: [{ title: '任务A', bid_price: '8.00', avatar: '20260101/gone.png', user_nickname: '小米粒' }] },
       'api/store/renwu/index': { code: 1, data: { data: [{ id: 7, title: '我的任务', status: 1 }] } },
       'api/store/renwu/renwu_bidding_add': { code: 1 },
     });
@@ -198,6 +215,10 @@ describe('bidding', () => {
     expect(api.to('api/store/renwu/index')[0]!.query).toEqual({ status: '1', limit: '100' });
     expect(text(app())).toContain('推荐竞价');
     expect(text(app())).toContain('1任务A出价: ¥8.00');
+    // A bidder's picture that does not load shows the app's default picture.
+    const pic = top().querySelector<HTMLImageElement>('.bidding-row__avatar')!;
+    pic.dispatchEvent(new Event('error'));
+    expect(pic.getAttribute('src')).toBe(staticUrl('/static/logo.png'));
     await tap(button(app(), '立即出价'));
     await tap(document.querySelector('.van-dialog__confirm')!);
     expect(toastTitles(host).at(-1)).toBe('请选择任务');

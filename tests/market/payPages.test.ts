@@ -1,6 +1,7 @@
 // Recharge and memberships through the payment launcher with the test host's scripted outcomes.
 import { describe, it, expect, vi } from 'vitest';
 import { button, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { staticUrl } from '@/utils/staticAssets';
 import { app, later, open, type Answers } from './helpers';
 
 const RECHARGE = 'api/user/balance/recharge';
@@ -23,6 +24,21 @@ describe('recharge', () => {
     await tap(button(app(), '确认充值 30元'));
     expect(api.to(RECHARGE).map((c) => c.body)).toEqual([{ price: '30', pay: 'alipay', type: 'APP' }]);
     expect(host.record.toasts).toContainEqual({ title: '充值成功', icon: 'success' });
+  });
+
+  it('sends the amount as the back end offered it and shows entity-escaped tips as markup (read like the withdrawal centre\'s)', async () => {
+    const host = freshHost();
+    const api = await open(host, '/pages/pay/index', {
+      ...rechargeAnswers({ code: 1, msg: '', data: '' }),
+      'api/user/balance/recharge_list': { code: 1, data: [10, 30.5] },
+      'api/portal/article/get_article_single_by_alias': { code: 1, data: { post_content: '&lt;p&gt;&lt;b&gt;到账说明&lt;/b&gt;&lt;/p&gt;' } },
+    });
+    const tips = app().top()!.querySelector('.recharge-tips')!;
+    expect(tips.querySelector('b')?.textContent).toBe('到账说明');
+    expect(tips.textContent).not.toContain('<b>');
+    await tap(app().top()!.querySelectorAll<HTMLElement>('.recharge-price')[1]!);
+    await tap(button(app(), '确认充值 30.5元'));
+    expect(api.to(RECHARGE).map((c) => c.body)).toEqual([{ price: 30.5, pay: 'alipay', type: 'APP' }]);
   });
 
   it.each([
@@ -125,7 +141,7 @@ describe('memberships', () => {
     ['refused, the level unchanged', { code: 0, msg: '余额不足' }, [basic], 'none', ['余额不足']],
     ['native payment cancelled, the back end gave the level after all', { code: 1, data: { appid: 'a', timestamp: 1 } }, [basic, bought], 'fail', ['支付取消', '购买成功']],
     ['native payment cancelled, nothing changed', { code: 1, data: { appid: 'a', timestamp: 1 } }, [basic], 'fail', ['支付取消']],
-    ['an Alipay order text: nothing paid, the level unchanged', { code: 1, data: 'app_id=x&biz=1' }, [basic], 'none', []],
+    ['an Alipay order text: nothing paid, and the member is told so', { code: 1, data: 'app_id=x&biz=1' }, [basic], 'none', ['支付失败或取消']],
   ] as const)('%s', async (_n, reply, lists, payment, toasts) => {
     const host = freshHost();
     host.script.payment = async () => {
@@ -135,9 +151,19 @@ describe('memberships', () => {
     vi.useFakeTimers();
     await buy('支付宝');
     await later(1600);
-    const shown = toastTitles(host).filter((t) => ['购买成功', '余额不足', '支付取消', '支付成功'].includes(t));
+    const shown = toastTitles(host).filter((t) => ['购买成功', '余额不足', '支付取消', '支付成功', '支付失败或取消'].includes(t));
     expect(shown).toEqual(toasts);
     expect(api.to(BUY).map((c) => c.body)).toEqual([{ id: 3, payment: 'MobilePayAlipay', type: 'APP' }]);
+  });
+
+  it('a member picture that does not load gives way to the app\'s default picture', async () => {
+    const host = freshHost();
+    // No avatar: the picture falls back to the member's mobile, which no upload answers.
+    await open(host, '/pages/vip/index', { [LIST]: listReply({ name: '普通用户', mobile: '13800138000' }) });
+    const img = app().top()!.querySelector<HTMLImageElement>('.vip-member__avatar')!;
+    expect(img.getAttribute('src')).toMatch(/upload\/13800138000$/);
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(staticUrl('/static/logo.png'));
   });
 
   it('a member who had a level and is refused is not congratulated', async () => {

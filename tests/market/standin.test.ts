@@ -83,6 +83,30 @@ describe('stand-in: publishing and managing', () => {
     expect(balance()).toBe('10.50');
   });
 
+  it.each([
+    ['a taken-off sample task pays back only its places not passed (50 places, 47 passed)', 7003, 1, '', '14.90'],
+    ['a sample task with places in review is not deleted', 7001, 0, '任务有3个提交正在审核，不能删除', '12.50'],
+  ])('deleting: %s', async (_n, id, code, msg, after) => {
+    const r = await call('POST', 'api/store/renwu/delete', { id });
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
+    expect(balance()).toBe(after);
+    expect((await call('GET', 'api/store/renwu/index', { status: '' })).data.data.some((t: { id: number }) => t.id === id)).toBe(!code);
+  });
+
+  it('deleting a task counts a claim of this run in review, and pays back the places not passed', async () => {
+    const { task } = await publish();
+    await call('POST', '__standin/publish/pass', { id: task.id });
+    const claim = (await call('POST', 'api/portal/renwu/add_detail', { id: task.id }, b)).data.id;
+    expect((await call('POST', 'api/user/renwu/do_task', { id: claim, upload_1_pic: ['upload/x.png'] }, b)).code).toBe(1);
+    expect((await call('POST', 'api/store/renwu/delete', { id: task.id })).msg).toBe('任务有1个提交正在审核，不能删除');
+    await call('POST', '__standin/renwu/pass', { id: claim });
+    const before = balance();
+    expect((await call('POST', 'api/store/renwu/delete', { id: task.id })).code).toBe(1);
+    // Ten places at 0.50, one passed.
+    expect((Number(balance()) - Number(before)).toFixed(2)).toBe('4.50');
+  });
+
   it('bids are held from the balance and settled once a day: the three highest keep their place', async () => {
     const m = s.members().get(10001)!;
     m.balance = '100.00';

@@ -1,5 +1,6 @@
-// The stand-in's answers for the member's own pages: profile edits, deletion, conversations
-// and transcripts (reading one marks it read), help topics.
+// The stand-in's answers for the member's own pages: profile edits, deletion (refused while money
+// is left, then a 15-day cooling-off), conversations and transcripts (reading one marks it read),
+// help topics.
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { useMemoryHost, type MemoryHost } from '@/host/memory';
 import { resetRequestState } from '@/common/api/request';
@@ -7,6 +8,7 @@ import { setLogin } from '@/common/storage';
 import * as api from '@/common/api';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
+import { standinCall } from '../standinCall';
 
 let standin: Standin;
 let host: MemoryHost;
@@ -39,13 +41,44 @@ describe('stand-in: the member\'s record', () => {
     expect(standin.members().get(10001)!.avatar).toBe(avatar);
   });
 
-  it('deletion is refused while money is left, accepted for an empty account', async () => {
-    login(10001);
+  it.each([
+    ['task income and prizes', 10001],
+    ['a recharge balance alone', 10002],
+  ])('deletion is refused while money is left on any balance: %s', async (_n, id) => {
+    login(id);
     await expect(api.apiDeleteAccount()).resolves.toMatchObject({ code: 0, msg: '账户仍有余额未提现，请提现后再申请注销' });
-    expect(standin.members().has(10001)).toBe(true);
-    login(10002);
+    expect(standin.members().get(id)!.deletion_requested_at).toBeUndefined();
+    await expect(api.apiChatList()).resolves.toMatchObject({ code: 1 });
+  });
+
+  async function emptyMember(mobile: string): Promise<number> {
+    await standinCall(standin, 'POST', 'api/user/public/get_code', { username: mobile });
+    expect((await standinCall(standin, 'POST', 'api/user/public/register', { username: mobile, password: 'secret1', verification_code: '123456' })).code).toBe(1);
+    return [...standin.members().values()].find((m) => m.mobile === mobile)!.id;
+  }
+  const signIn = (mobile: string) => standinCall(standin, 'POST', 'api/user/public/login', { username: mobile, password: 'secret1' });
+  const DAY = 86_400_000;
+
+  it('an accepted deletion ends the sessions and waits 15 days: a login within them cancels it', async () => {
+    const id = await emptyMember('13700137001');
+    login(id);
+    await expect(api.apiDeleteAccount()).resolves.toMatchObject({ code: 1, msg: '已提交注销申请' });
+    await expect(api.apiChatList()).rejects.toBe('未登录');
+    standin.clockOffset += 15 * DAY - 60_000;
+    await expect(signIn('13700137001')).resolves.toMatchObject({ code: 1 });
+    standin.clockOffset += 30 * DAY;
+    await expect(signIn('13700137001')).resolves.toMatchObject({ code: 1 });
+    expect(standin.members().has(id)).toBe(true);
+  });
+
+  it('after the 15 days the account is gone and the number can register afresh', async () => {
+    const id = await emptyMember('13700137002');
+    login(id);
     await expect(api.apiDeleteAccount()).resolves.toMatchObject({ code: 1 });
-    expect(standin.members().has(10002)).toBe(false);
+    standin.clockOffset += 15 * DAY;
+    await expect(signIn('13700137002')).resolves.toMatchObject({ code: 0, msg: '账号不存在' });
+    expect(standin.members().has(id)).toBe(false);
+    expect(await emptyMember('13700137002')).not.toBe(id);
   });
 });
 
@@ -80,7 +113,7 @@ describe('stand-in: help', () => {
   it('answers help topics by id; an unknown one is refused', async () => {
     const r = await api.apiHelpInfo(2);
     expect(r.code).toBe(1);
-    expect(r.data.data[1].post_content).toContain('&lt;img src=x onerror=');
+    expect(r.data.data[1].post_content).toContain('<img src=x onerror=');
     await expect(api.apiHelpInfo(99)).rejects.toBeTruthy();
   });
 });

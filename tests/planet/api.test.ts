@@ -20,7 +20,7 @@ let host: MemoryHost;
 beforeEach(() => {
   host = useMemoryHost();
   resetPlanetSdkConfig();
-  planetSdk.init({ baseUrl: 'https://planet.example', partnerId: 'p001', getSign: async () => 'e'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk' });
+  planetSdk.init({ baseUrl: 'https://planet.example', partnerId: 'a764', getSign: async () => 'e'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk' });
 });
 
 describe('demo mode', () => {
@@ -112,6 +112,8 @@ describe('uploads', () => {
     ['a text body with status 200', { status: 200, data: '<html>' + 'e'.repeat(100) }, ('<html>' + 'e'.repeat(100)).slice(0, 80)],
     ['an HTTP error', { status: 413, data: 'too big' }, 'HTTP 413'],
     ['a failure without a message', { status: 200, data: JSON.stringify({ code: 9 }) }, '上传失败'],
+    ['a success without an address', { status: 200, data: JSON.stringify({ code: 0, msg: 'success', data: {} }) }, '上传失败'],
+    ['a success without data', { status: 200, data: JSON.stringify({ code: 0, msg: 'success' }) }, '上传失败'],
   ])('fails on %s', async (_n, reply, msg) => {
     host.script.upload = () => reply;
     await expect(uploadTaskFiles(['a'])).rejects.toThrow(msg);
@@ -131,6 +133,16 @@ describe('photo picker and facade', () => {
     await expect(pickImagesByJs({ count: 1 })).rejects.toThrow('用户取消选择');
     host.script.chooseImage = async () => [];
     await expect(pickImagesByJs({ count: 1 })).rejects.toThrow('未选择图片');
+  });
+
+  it.each([
+    ['a reason', { errMsg: 'chooseImage:fail no permission' }, 'chooseImage:fail no permission'],
+    ['an error without a message', new Error(''), '图片选择失败'],
+    ['nothing at all', undefined, '图片选择失败'],
+  ])('a picker failure with %s is no cancel', async (_n, failure, msg) => {
+    host.script.chooseImage = () => Promise.reject(failure);
+    const e = (await pickImagesByJs({ count: 1 }).catch((x: unknown) => x)) as Error;
+    expect(e.message).toBe(msg);
   });
 
   it('opens the planet pages with their queries; no task id shows "任务不存在"', async () => {

@@ -38,7 +38,7 @@ describe('planetSdk.init', () => {
 describe('the app\'s configuration of the planet SDK', () => {
   it('passes the service address, partner id, app name and demo mode off; keeps the other defaults', () => {
     const c = configurePlanetSdk();
-    expect(c).toMatchObject({ baseUrl: settings.planetBaseUrl, partnerId: 'p001', useMock: false, appName: 'Mirevo', theme: { primaryColor: '#6366f1' } });
+    expect(c).toMatchObject({ baseUrl: settings.planetBaseUrl, partnerId: 'a764', useMock: false, appName: 'Mirevo', theme: { primaryColor: '#6366f1' } });
     expect(c.baseUrl.endsWith('/')).toBe(true);
     expect(c.onTaskSubmitted).toBeUndefined();
     expect(c.onError).toBeUndefined();

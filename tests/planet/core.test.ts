@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 function configure(extra: Parameters<typeof planetSdk.init>[0] = {}) {
-  return planetSdk.init({ baseUrl: 'https://planet.example/', partnerId: 'p001', getSign: async () => 'f'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk', ...extra });
+  return planetSdk.init({ baseUrl: 'https://planet.example/', partnerId: 'a764', getSign: async () => 'f'.repeat(64), getUser: () => ({ id: 10001 }), getToken: () => 'tk', ...extra });
 }
 
 describe('parameter assembly', () => {
@@ -125,7 +125,7 @@ describe('sdkRequest', () => {
     const req = host.record.requests[0]!;
     const u = new URL(req.url);
     expect(u.origin + u.pathname).toBe('https://planet.example/api/sdk/tasks');
-    expect(Object.fromEntries(u.searchParams)).toMatchObject({ categoryId: '2', userId: '10001', partnerId: 'p001', sign: 'f'.repeat(64) });
+    expect(Object.fromEntries(u.searchParams)).toMatchObject({ categoryId: '2', userId: '10001', partnerId: 'a764', sign: 'f'.repeat(64) });
     expect(req.headers).toEqual({ 'Content-Type': 'application/json', 'XX-Token': 'tk', 'X-Extra': '1' });
   });
 

@@ -162,8 +162,12 @@ describe('game zone', () => {
   });
 
   it('a failed first page shows its text and "重新加载"; a reply without pagination counts what it got', async () => {
-    scriptApi(host, { [P + 'game-tasks']: [{ code: 40000, msg: '' }, ok({ list: games(1, 3) })] });
+    const api = scriptApi(host, { [P + 'game-tasks']: [{ code: 40000, msg: '' }, ok({ list: games(1, 3) })] });
     const app = await openPage(host, '/pages/game-zone/index');
+    expect(text(app)).toContain('游戏加载失败');
+    host.runtime.stack.top!.fire('reachBottom');
+    await settle();
+    expect(api.to(P + 'game-tasks')).toHaveLength(1);
     expect(text(app)).toContain('游戏加载失败');
     await tap(button(app, '重新加载'));
     expect(text(app)).toContain('3款游戏');

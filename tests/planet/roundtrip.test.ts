@@ -17,7 +17,7 @@ function configure(sign: (p: Record<string, unknown>) => Promise<string>) {
   sdk.resetPlanetSdkConfig();
   sdk.planetSdk.init({
     baseUrl: 'http://127.0.0.1:8780/planet/',
-    partnerId: 'p001',
+    partnerId: 'a764',
     getSign: sign,
     getUser: () => ({ id: 10001 }),
     getToken: () => token,
@@ -40,6 +40,7 @@ const calls = () => s.state<{ method: string; path: string; code: number }[]>('p
 const operations: [string, () => Promise<sdk.PlanetReply>][] = [
   ['fetchTaskCategories', () => sdk.fetchTaskCategories()],
   ['fetchTasks', () => sdk.fetchTasks({ categoryId: 3, keyword: '', page: 1, pageSize: 20 })],
+  ['fetchTasks with a field of no value', () => sdk.fetchTasks({ categoryId: 3, keyword: null as unknown as string })],
   ['fetchTaskDetail', () => sdk.fetchTaskDetail('pt_1003')],
   ['applyTask', () => sdk.applyTask({ taskId: 'pt_1001', taskType: 'register', rewardAmount: '1.50' })],
   ['reportTask', () => sdk.reportTask({ taskId: 'pt_1002', taskType: 'screenshot', rewardAmount: '0.80', deviceId: 'dev-1', completeTime: 1, submitText: '', submitImages: [], submitVideos: [] })],
@@ -78,11 +79,11 @@ describe('the stand-in checks the signature of every operation', () => {
 
   it('refuses a request without a signature, another partner, or a nonce used twice', async () => {
     const get = async (query: Record<string, string>) => JSON.parse((await s.handle({ method: 'GET', url: '/planet/api/sdk/task-categories?' + new URLSearchParams(query), headers: {} })).body.toString());
-    expect(await get({ partnerId: 'p001', nonce: '1', timestamp: String(Math.floor(Date.now() / 1000)) })).toMatchObject({ code: SIGN_REFUSED });
+    expect(await get({ partnerId: 'a764', nonce: '1', timestamp: String(Math.floor(Date.now() / 1000)) })).toMatchObject({ code: SIGN_REFUSED });
     const params: Record<string, string> = { partnerId: 'p999', nonce: '17000000000001234abcd', timestamp: String(Math.floor(Date.now() / 1000)) };
     params.sign = await appSigner(params);
     expect(await get(params)).toMatchObject({ code: SIGN_REFUSED, msg: 'invalid partner' });
-    params.partnerId = 'p001';
+    params.partnerId = 'a764';
     params.sign = await appSigner(params);
     expect(await get(params)).toMatchObject({ code: 0 });
     expect(await get(params)).toMatchObject({ code: SIGN_REFUSED, msg: 'nonce reused' });

@@ -46,8 +46,8 @@ describe('canonical text', () => {
     ['escapes nothing', { q: 'a b&c=d', u: 'https://x.cn/?a=1' }, 'q=a b&c=d&u=https://x.cn/?a=1'],
     [
       'orders a task request as the service expects',
-      { categoryId: 3, userId: '10001', device: 'android', deviceBrand: 'xiaomi', partnerId: 'p001', nonce: '1700000000000abcdef01', timestamp: 1700000000 },
-      'categoryId=3&device=android&deviceBrand=xiaomi&nonce=1700000000000abcdef01&partnerId=p001&timestamp=1700000000&userId=10001',
+      { categoryId: 3, userId: '10001', device: 'android', deviceBrand: 'xiaomi', partnerId: 'a764', nonce: '1700000000000abcdef01', timestamp: 1700000000 },
+      'categoryId=3&device=android&deviceBrand=xiaomi&nonce=1700000000000abcdef01&partnerId=a764&timestamp=1700000000&userId=10001',
     ],
   ])('%s', (_n, params, text) => {
     expect(planetCanonicalText(params as Record<string, unknown>)).toBe(text);
@@ -60,8 +60,8 @@ describe('signPlanetParams', () => {
   beforeEach(() => expect(KEY).toHaveLength(19));
 
   it('signs the canonical text under the key', async () => {
-    const params = { taskId: 'vl_1', partnerId: 'p001', nonce: 'n', timestamp: 1700000000, empty: '', none: null, sign: 'old' };
-    const expected = createHmac('sha256', KEY).update('empty=&nonce=n&partnerId=p001&taskId=vl_1&timestamp=1700000000').digest('hex');
+    const params = { taskId: 'vl_1', partnerId: 'a764', nonce: 'n', timestamp: 1700000000, empty: '', none: null, sign: 'old' };
+    const expected = createHmac('sha256', KEY).update('empty=&nonce=n&partnerId=a764&taskId=vl_1&timestamp=1700000000').digest('hex');
     await expect(signPlanetParams(params, KEY)).resolves.toEqual({ code: 0, msg: 'success', data: { sign: expected } });
   });
 

@@ -43,7 +43,7 @@ describe('stand-in: referrals', () => {
     expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).code).toBe(1);
     expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).msg).toBe('该奖励已领取');
     const log = await call('GET', 'api/user/balance/user_balance_log_prize', { page: 1 });
-    expect(log.data.data).toEqual([expect.objectContaining({ change: '5.00', operation: '+' })]);
+    expect(log.data.data).toEqual([expect.objectContaining({ change: '5.00', operation: '+' }), expect.objectContaining({ change: '5.20', description: '期初余额' })]);
   });
 
   it('serves a poster it made and forgets it after a reset', async () => {

@@ -101,7 +101,7 @@ describe('upload lists', () => {
     expect(lists[0]!.map((i) => i.localPath)).toEqual(['blob:2']);
     uploads[1]!.resolve('/upload/two.png');
     await run;
-    expect(lists[0]).toEqual([{ localPath: 'blob:2', url: 'upload/two.png', submitUrl: 'upload/two.png', previewUrl: appConfig.fileUrl + 'upload/two.png', status: 'success', message: '' }]);
+    expect(lists[0]).toEqual([{ localPath: 'blob:2', url: 'upload/two.png', submitUrl: 'upload/two.png', storedPath: '/upload/two.png', previewUrl: appConfig.fileUrl + 'upload/two.png', status: 'success', message: '' }]);
   });
 
   it('a list replaced meanwhile takes neither the late result nor the rest of the pick', async () => {

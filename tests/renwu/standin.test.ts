@@ -89,8 +89,13 @@ describe('stand-in: claims of the marketplace tasks', () => {
     await submit({ id: c.data.id, upload_2_pic: ['upload/a.png'] });
     const r = await call('POST', '__standin/renwu/pass', { task_id: 101, user_id: 10001 });
     expect(r).toMatchObject({ code: 1, data: { status: '4' } });
-    expect(s.members().get(10001)!.earn_balance).toBe('39.30');
-    expect(s.state<BalanceLogLine[]>('balance_log', () => [])()).toEqual([expect.objectContaining({ user_id: 10001, change: '+2.50', balance: '39.30', type: 'renwu' })]);
+    // 36.80 + 2.50, then the newcomer reward of the first passed task (0.80).
+    expect(s.members().get(10001)!.earn_balance).toBe('40.10');
+    const lines = s.state<BalanceLogLine[]>('balance_log', () => [])().filter((l) => l.type !== 'opening');
+    expect(lines).toEqual([
+      expect.objectContaining({ user_id: 10001, change: '+2.50', balance: '39.30', type: 'renwu' }),
+      expect.objectContaining({ user_id: 10001, change: '+0.80', balance: '40.10', type: 'newcomer' }),
+    ]);
     expect((await pass(c.data.id)).msg).toBe('不在审核中');
 
     const c2 = await claim(101, b);

@@ -107,7 +107,7 @@ const rows: Row[] = [
   // Form 3: an Alipay order string.
   ['order text (publish)', 'publish', 'MobilePayAlipay', { code: 1, data: 'alipay_sdk=1&biz=2' }, 'ok', [[0, 'hide loading'], [0, 'pay alipay "alipay_sdk=1&biz=2"'], [0, 'toast success 支付成功'], [0, 'close popup'], [1500, 'back 1']]],
   ['order text refused by the service (publish)', 'publish', 'MobilePayAlipay', { code: 1, data: 'alipay_sdk=1' }, 'fail', [[0, 'hide loading'], [0, 'pay alipay "alipay_sdk=1"'], [0, 'toast none 支付失败或取消']]],
-  ['order text (vip) never pays: counts as bought', 'vip', 'MobilePayAlipay', { code: 1, data: 'alipay_sdk=1' }, 'ok', [[0, 'toast success 购买成功'], [0, 'reload']]],
+  ['order text (vip) is never paid here: the member is told it was not', 'vip', 'MobilePayAlipay', { code: 1, data: 'alipay_sdk=1' }, 'ok', [[0, 'toast none 支付失败或取消']]],
   ['empty data with Alipay (publish) is paid', 'publish', 'MobilePayAlipay', { code: 1, data: '' }, 'ok', [[0, 'hide loading'], [0, 'toast success 发布成功'], [0, 'close popup'], [1500, 'back 1']]],
   ['empty data with Alipay (recharge) pays with empty order information', 'recharge', 'MobilePayAlipay', { code: 1, data: null }, 'fail', [[0, 'pay alipay ""'], [0, 'toast none 支付失败或取消']]],
   ['another record with Alipay (recharge) is an order too', 'recharge', 'MobilePayAlipay', { code: 1, data: { order: 'x' } }, 'ok', [[0, 'pay alipay {"order":"x"}'], [0, 'toast success 支付成功'], [1500, 'back 1']]],

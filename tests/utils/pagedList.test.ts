@@ -36,15 +36,33 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['clear', []],
-    ['keep', ['a']],
-  ] as const)('a failed first page with %s', async (mode, after) => {
+    ['end', [], [1, 1]],
+    ['clear', [], [1, 1, 1, 1]],
+    ['keep', ['a'], [1, 1, 2, 2]],
+  ] as const)('a failed first page with %s', async (mode, after, asked) => {
     let fail = false;
-    const l = usePagedList<string>({ onFirstPageFailure: mode, fetchPage: async () => { if (fail) throw new Error('x'); return { items: ['a'], hasMore: true }; } });
+    const pages: number[] = [];
+    const l = usePagedList<string>({ onFirstPageFailure: mode, fetchPage: async (p) => { pages.push(p); if (fail) throw new Error('x'); return { items: ['a'], hasMore: true }; } });
     await l.reload();
     fail = true;
     await l.reload();
     expect(l.list.value).toEqual(after);
+    // An ended list asks for nothing more until the next reload; the others go on trying.
+    await l.loadMore();
+    await l.loadMore();
+    expect(pages).toEqual(asked);
+  });
+
+  it('ended by a failed first load, the bottom asks for nothing until a reload succeeds', async () => {
+    const answers: (PageResult<number> | null)[] = [null, { items: [1], hasMore: true }, { items: [2], hasMore: false }];
+    const asked: number[] = [];
+    const l = usePagedList<number>({ onFirstPageFailure: 'end', fetchPage: async (p) => (asked.push(p), answers.shift()!) });
+    expect(await l.reload()).toBe(false);
+    expect(await l.loadMore()).toBe(false);
+    expect(asked).toEqual([1]);
+    expect(await l.reload()).toBe(true);
+    expect(await l.loadMore()).toBe(true);
+    expect([asked, l.list.value]).toEqual([[1, 1, 2], [1, 2]]);
   });
 
   it.each([

@@ -237,7 +237,8 @@ describe('the withdrawal centre against the stand-in', () => {
     for (let i = 0; i < 5; i++) btn.click();
     await settle(40);
     expect(standin.log.filter((r) => r.path === WITHDRAW)).toHaveLength(1);
-    expect(standin.members().get(10001)!.earn_balance).toBe('35.80');
+    // Lowered once by 1.00; the first withdrawal's newcomer reward (0.30) comes once too.
+    expect(standin.members().get(10001)!.earn_balance).toBe('36.10');
     expect(route(host)).toBe('pages/tixian/success');
     expect(requestsTo(host, WITHDRAW)).toHaveLength(1);
   });

@@ -135,9 +135,12 @@ describe('account pages', () => {
     expect(api.to('api/user/balance/account_edit').map((c) => c.body)).toEqual([{ type: 2, name: '张三', account: '13900139000', idcard: '11010119900101123X', status: 1, id: '5' }]);
   });
 
-  it('with an Alipay account and no requirement the form toasts and closes after 800 ms', async () => {
+  it('with an Alipay account and no requirement the form toasts, sends nothing and closes after 800 ms', async () => {
     vi.useFakeTimers();
-    const { host } = await openWith('/pages/mine/account_add', { 'api/user/yzh/profile': ok({ withdraw_config_enabled: 0 }), 'api/user/balance/account_list': ok([ACC]) });
+    const { host, app, api } = await openWith('/pages/mine/account_add', { 'api/user/yzh/profile': ok({ withdraw_config_enabled: 0 }), 'api/user/balance/account_list': ok([ACC]), 'api/user/balance/account_edit': ok(null) });
+    expect(toasts(host)).toEqual(['当前不支持修改提现信息']);
+    await tap($(app, '[data-test=submit]'));
+    expect(api.to('api/user/balance/account_edit')).toHaveLength(0);
     expect(toasts(host)).toEqual(['当前不支持修改提现信息']);
     await vi.advanceTimersByTimeAsync(799);
     expect(host.record.navigations.some((n) => n.how === 'back')).toBe(false);

@@ -28,13 +28,15 @@ describe('stand-in withdrawals', () => {
   it('refuses without an account, below the smallest amount, above the balance and while another is in progress', async () => {
     const t = tokenOf(10002);
     await earn(10002, t);
-    expect(member(10002).earn_balance).toBe('2.50');
+    // The task's 2.50 and the newcomer reward of the first passed task (0.80).
+    expect(member(10002).earn_balance).toBe('3.30');
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 3, price: 1, payment: 'alipay' }, t)).msg).toBe('请先绑定提现账户');
     expect((await call('POST', 'api/user/balance/account_add', { type: 2, name: '阿杰', account: '13900139000', idcard: '', status: 1, id: '' }, t)).code).toBe(1);
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 3, price: '0.50' }, t)).msg).toBe('单笔最低提现1元');
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 3, price: 5 }, t)).msg).toBe('余额不足');
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 3, price: '2' }, t)).code).toBe(1);
-    expect(member(10002).earn_balance).toBe('0.50');
+    // 3.30 - 2.00, then the newcomer reward of the first withdrawal (0.30).
+    expect(member(10002).earn_balance).toBe('1.60');
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 4, price: 1 }, t)).msg).toContain('正在处理中');
     const log = await call('GET', 'api/user/balance/user_balance_log_withdraw', { page: 1, type1: 3 }, t);
     expect(log.data.data).toEqual([expect.objectContaining({ type: 2, status: 1, change: '2.00', operation: '-' })]);
@@ -43,9 +45,10 @@ describe('stand-in withdrawals', () => {
   it('a return puts the amount back, logs the returned kind and sends a message with "退回", the amount and the reason', async () => {
     const t = tokenOf(10001);
     expect((await call('POST', 'api/user/balance/withdraw', { type1: 3, price: 10 }, t)).code).toBe(1);
-    expect(member(10001).earn_balance).toBe('26.80');
+    // 36.80 - 10.00, then the newcomer reward of the first withdrawal (0.30).
+    expect(member(10001).earn_balance).toBe('27.10');
     expect((await call('POST', '__standin/wallet/return', { user_id: 10001, reason: '收款账户姓名不一致' })).code).toBe(1);
-    expect(member(10001).earn_balance).toBe('36.80');
+    expect(member(10001).earn_balance).toBe('37.10');
     const log = (await call('GET', 'api/user/balance/user_balance_log_withdraw', { page: 1, type1: 3 }, t)).data.data;
     expect(log.map((e: { type: number }) => e.type)).toEqual([21, 2]);
     expect(log[1]).toMatchObject({ status: 3, fail_reason: '收款账户姓名不一致' });
@@ -55,7 +58,15 @@ describe('stand-in withdrawals', () => {
     expect(msgs[0].content).toContain(log[0].change);
     expect(msgs[0].content).toContain('原因：收款账户姓名不一致');
     const bills = (await call('GET', 'api/user/balance/user_balance_log', { page: 1 }, t)).data.data;
-    expect(bills.map((b: { change: string; operation: string }) => b.operation + b.change)).toEqual(['++10.00', '--10.00']);
+    // Newest first, down to the opening lines of the sample balances.
+    expect(bills.map((b: { change: string; operation: string; description: string }) => b.operation + b.change + ' ' + b.description)).toEqual([
+      '++10.00 云账户提现失败退回',
+      '++0.30 新人奖励：首次提现',
+      '--10.00 余额提现',
+      '++12.50 期初余额',
+      '++5.20 期初余额',
+      '++36.80 期初余额',
+    ]);
     expect(bills[0].description).toBe('云账户提现失败退回');
     expect((await call('POST', '__standin/wallet/return', { user_id: 10001 })).code).toBe(0);
   });

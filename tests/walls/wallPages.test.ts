@@ -238,6 +238,18 @@ describe('Frog wall page', () => {
     await advance(150);
     expect(backs(host)).toBe(1);
   });
+
+  it.each([['no address', ''], ['a script address', '?url=' + encodeURIComponent('javascript:alert(1)')]])('with %s: says so, loads nothing, and its button goes back', async (_n, query) => {
+    const host = wallHost({});
+    const a = await open(host, '/pages/hall/frog_wall' + query);
+    expect(host.record.childViews).toEqual([]);
+    expect(a.top()!.textContent).toContain('加载失败: 缺少任务地址');
+    const back = Array.from(a.top()!.querySelectorAll('button')).find((b) => b.textContent?.trim() === '返回')!;
+    back.click();
+    back.click();
+    await advance(50);
+    expect(backs(host)).toBe(1);
+  });
 });
 
 describe('Xianwan wall page', () => {

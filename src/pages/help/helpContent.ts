@@ -1,5 +1,6 @@
-// Help answers and entries come from the back end as HTML, often entity-escaped: unescaped
-// first, then sanitised, so an escaped tag shows as markup but nothing in it can run.
+// Help answers come from the back end as HTML, often entity-escaped: unescaped first, then
+// sanitised, so an escaped tag shows as markup but nothing in it can run. (A help topic's
+// entries are drawn as they come, sanitised only.)
 import { sanitizeHtml } from '@/utils/articleClean';
 import { firstText, type Rec } from '@/utils/fields';
 
@@ -16,7 +17,7 @@ export function decodeHtml(html: unknown): string {
     .split('&nbsp;').join(' ');
 }
 
-/** What the rich text of an answer or entry shows. */
+/** What the rich text of an answer shows. */
 export const helpHtml = (html: unknown) => sanitizeHtml(decodeHtml(html));
 
 export const questionOf = (q: Rec) => firstText(q.post_title, q.name, q.title);

@@ -86,6 +86,8 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
   const contractFlag = useBusyFlag();
   // Set once the account is saved: the form stays closed to a second submit until it leaves.
   let saved = false;
+  // Set once the form has said that the bound account cannot be changed: it only closes then.
+  let locked = false;
 
   const required = computed(() => isYzhWithdrawRequired(yzhProfile.value));
   const supplement = computed(() => isYzhSupplementSign(currentAccount.value, yzhProfile.value));
@@ -112,6 +114,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
   async function onLoad() {
     await loadData();
     if (currentAccount.value && !supplement.value) {
+      locked = true;
       host.ui.toast({ title: FORM_TEXT.noEdit, icon: 'none' });
       timers.timeout(() => void host.pages.navigateBack(1).catch(() => undefined), CLOSE_NO_EDIT_MS);
     }
@@ -125,7 +128,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
   }
 
   function handleSubmit() {
-    if (saved) return Promise.resolve(undefined);
+    if (saved || locked) return Promise.resolve(undefined);
     return submit.run(async () => {
       if (supplement.value) {
         form.account = firstText(currentAccount.value?.account);

@@ -49,6 +49,8 @@ export interface UploadItem {
   previewUrl: string;
   /** The submit form of the stored path, once uploaded. */
   submitUrl?: string;
+  /** The stored path exactly as the upload reply gave it, once uploaded. */
+  storedPath?: string;
   status: UploadStatus;
   message: string;
 }

@@ -72,6 +72,7 @@ export async function addPickedFiles(getList: () => UploadItem[] | undefined, fi
     if (stored) {
       const submit = getSubmitImageUrl(stored);
       item.submitUrl = submit;
+      item.storedPath = stored;
       item.previewUrl = options.storedUrl === 'submit' ? resolveAvatarUrl(stored) : resolveAvatarUrl(stored, true);
       item.url = options.storedUrl === 'submit' ? submit : item.previewUrl;
       item.status = 'success';

@@ -1,0 +1,55 @@
+// Where the sample games lead in a real browser, on the demo build against the stand-in: a
+// planet game's "开始任务" opens the sample package's page in a new tab, the Youhaoliang
+// detail's customer service and the earning list's "去赚钱" show the stand-in's pages inside
+// the web-view page. None of them ends on a browser error or a raw reply.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startDemoE2E, type DemoE2E } from './demoBuild';
+
+let e: DemoE2E;
+before(async () => {
+  e = await startDemoE2E('sample-roads');
+});
+after(async () => e?.close());
+beforeEach(() => e.standin.reset());
+
+/** The page shown in the web-view page's frame. */
+async function webViewText(page: Page, expected: string): Promise<string> {
+  await page.waitForFunction(() => location.hash.includes('pages/common/webview'));
+  const frame = page.frameLocator('.webview-page__frame iframe');
+  await frame.getByText(expected).first().waitFor();
+  const src = await page.locator('.webview-page__frame iframe').getAttribute('src');
+  assert.ok(src?.startsWith(e.base), 'the page is the stand-in\'s own: ' + src);
+  return (await frame.locator('body').textContent()) ?? '';
+}
+
+test('a planet game\'s "开始任务" opens the sample package\'s page, which says what it is', async () => {
+  const { page, context } = await e.open('pages/veltra-planet/detail?taskId=gt_2002', { storage: e.login(10001) });
+  const start = page.getByRole('button', { name: '开始任务' });
+  await start.waitFor();
+  const [tab] = await Promise.all([context.waitForEvent('page'), start.click()]);
+  await tab.getByText('示例游戏安装包', { exact: false }).waitFor();
+  assert.ok(tab.url().startsWith(e.base + 'samples/packages/'), tab.url());
+  assert.match((await tab.locator('body').textContent()) ?? '', /mirevo-sample-planet-gt_2002\.apk/);
+  await e.shot(tab, 'sample-package-page');
+});
+
+test('the Youhaoliang detail\'s 在线客服 shows the platform\'s customer page for the member', async () => {
+  const { page } = await e.open('pages/hall/hall', { storage: e.login(10001) });
+  await page.locator('.hall-page .row', { hasText: '仙剑奇缘' }).click();
+  await page.locator('.yhl-detail .game-hero__name', { hasText: '仙剑奇缘' }).waitFor();
+  await page.getByRole('button', { name: '在线客服' }).click();
+  const body = await webViewText(page, '游好量在线客服');
+  assert.match(body, /玩家 10001/);
+  await e.shot(page, 'sample-youhaoliang-customer');
+});
+
+test('the earning list\'s "去赚钱" shows the game\'s task page', async () => {
+  const { page } = await e.open('pages/game/list', { storage: e.login(10001) });
+  const card = page.locator('.card', { hasText: '闲玩游戏2' });
+  await card.locator('.go').click();
+  const body = await webViewText(page, 'Mirevo 演示环境');
+  assert.match(body, /「闲玩游戏2」的任务页面/);
+  await e.shot(page, 'sample-earning-task');
+});
