@@ -64,6 +64,13 @@ const WATCH_FIGURE = (expected: string) => `
       mo.observe(document, { subtree: true, childList: true, characterData: true });
     };
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+    // A figure that the page draws before its script runs is timed by its paint (Element Timing).
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const text = e.element && e.element.textContent ? e.element.textContent.trim() : '';
+        if (text === want && (window.__figureAt === undefined || e.renderTime < window.__figureAt)) window.__figureAt = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
   })();`;
 
 async function measure(browser: Browser, url: string, seed: Record<string, string> | null, expected: string | null): Promise<Sample> {
