@@ -53,7 +53,9 @@ const WATCH_FIGURE = (expected: string) => `
     const check = () => {
       const el = document.querySelector('[data-test=earn-balance], [data-shell=earn-balance]');
       if (el && el.textContent && el.textContent.trim() === want && !window.__figureAt) {
-        requestAnimationFrame(() => (window.__figureAt = performance.now()));
+        // In the document before any frame: drawn by the frame that follows.
+        if (el.hasAttribute('data-shell')) window.__figureInDocumentAt = performance.now();
+        requestAnimationFrame(() => (window.__figureAt = Math.min(window.__figureAt ?? Infinity, performance.now())));
         return true;
       }
       return false;
@@ -63,14 +65,8 @@ const WATCH_FIGURE = (expected: string) => `
       const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
       mo.observe(document, { subtree: true, childList: true, characterData: true });
     };
-    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
-    // A figure that the page draws before its script runs is timed by its paint (Element Timing).
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        const text = e.element && e.element.textContent ? e.element.textContent.trim() : '';
-        if (text === want && (window.__figureAt === undefined || e.renderTime < window.__figureAt)) window.__figureAt = e.renderTime || e.startTime;
-      }
-    }).observe({ type: 'element', buffered: true });
+    // The document itself is watched from the start, before it has any element.
+    start();
   })();`;
 
 async function measure(browser: Browser, url: string, seed: Record<string, string> | null, expected: string | null): Promise<Sample> {
@@ -95,7 +91,9 @@ async function measure(browser: Browser, url: string, seed: Record<string, strin
       const takeover = performance.getEntriesByName(${JSON.stringify(TAKEOVER_MARK)})[0];
       return {
         fcp,
-        figure: window.__figureAt ?? null,
+        // A figure that the page itself wrote into the document before its first paint is in
+        // that paint (it may be gone before Element Timing reports it: the app takes over).
+        figure: window.__figureInDocumentAt !== undefined && window.__figureInDocumentAt <= fcp ? fcp : window.__figureAt ?? null,
         bytes: nav.transferSize + before.reduce((a, r) => a + r.transferSize, 0),
         responses: 1 + before.length,
         takeover: takeover ? takeover.startTime : null,
