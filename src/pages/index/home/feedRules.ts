@@ -136,7 +136,9 @@ const mokuRank = (c: SearchTask) => (c.classify === 'keyword' ? 0 : c.classify =
 
 /** "keyword" first, then "cpa", then the rest, each group in its order. */
 export function sortMokuTaskList(cards: SearchTask[]): SearchTask[] {
-  return [0, 1, 2].flatMap((rank) => cards.filter((c) => mokuRank(c) === rank));
+  const ranks: SearchTask[][] = [[], [], []];
+  for (const c of cards) ranks[mokuRank(c)]!.push(c);
+  return ranks[0]!.concat(ranks[1]!, ranks[2]!);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -295,8 +297,16 @@ export function pinMokuTasks(sorted: SearchTask[], rules: readonly MokuTopTaskRu
     if (byName ? name === '' : dataId === '') continue;
     if (!byName) {
       if (!byKey) {
-        byKey = new Map();
-        keys.forEach((k, i) => (byKey!.has(k) ? byKey!.get(k)!.push(i) : byKey!.set(k, [i])));
+        // Only the ids that some rule names.
+        const wanted = new Set(ordered.filter((r) => Number(r.match_type) !== 2).map((r) => txt(r.task_data_id)));
+        const found = new Map<string, number[]>();
+        keys.forEach((k, i) => {
+          if (!wanted.has(k)) return;
+          const at = found.get(k);
+          if (at) at.push(i);
+          else found.set(k, [i]);
+        });
+        byKey = found;
       }
       for (const i of byKey.get(dataId) ?? []) if ((type === '' || type === classes[i]) && !done.has(dataId)) pin(i);
       continue;
