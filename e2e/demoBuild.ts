@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { E2E } from './harness';
+// Loaded with the test file, before the harness (which must wait for the build).
+import './pageErrors';
 
 /** Vite builds one project at a time: a build that finds another running waits for its turn. */
 async function build(dist: string) {

@@ -2,7 +2,7 @@
 // shows the general path and a pull-down shows the categories, whose card opens the category
 // page; the records popup lists the back end's Moku records and filters them by tab; with a
 // stored OAID and IMEI the Aibianxian cards show, a take marks the card "进行中" and the records
-// popup lists it.
+// popup lists it; a double tap takes once.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -93,4 +93,35 @@ test('with a stored OAID and IMEI the Aibianxian cards show; a take marks the ca
   assert.equal(await row.count(), 1);
   assert.equal((await row.locator('[data-test=record-status]').textContent())?.trim(), '进行中');
   await popup.locator('[data-test=record]', { hasText: '拼多多' }).waitFor();
+});
+
+test('one tap, one take: a double tap on an Aibianxian card and a quick tap on another send one take and ask nothing', async () => {
+  const device_info = { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', oAID: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', imei: '861234567890123' };
+  const { page } = await e.open('', { storage: member({ device_info }) });
+  const home = page.locator(HOME);
+  await home.locator('.home-card', { hasText: '美团外卖' }).waitFor({ timeout: 15000 });
+  await closeAnnouncement(page);
+  // The platform answers slowly, as over a poor network: every tap below lands while the first take is on its way.
+  await page.route(/\/aibianxian\//, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  let takes = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/cpa/robTask')) takes++;
+  });
+  // A plain script text: the test runner's transform must not reach into the page.
+  await page.evaluate(`(async () => {
+    const card = (name) => [...document.querySelectorAll('.home-card')].find((c) => (c.textContent || '').includes(name));
+    card('美团外卖').click();
+    await new Promise((r) => setTimeout(r, 10));
+    card('美团外卖').click();
+    await new Promise((r) => setTimeout(r, 10));
+    card('高德地图').click();
+  })()`);
+  await home.locator('.home-card', { hasText: '美团外卖' }).locator('.home-card__taken', { hasText: '进行中' }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(1500);
+  assert.equal(takes, 1);
+  assert.equal(await page.getByText('放弃当前任务').count(), 0);
+  assert.equal(await home.locator('.home-card', { hasText: '高德地图' }).locator('.home-card__taken').count(), 0);
 });

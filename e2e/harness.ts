@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { startServer } from '../standin/serve';
 import type { Standin } from '../standin/core';
+import { REPORTED_ERROR_EVENT } from '../src/host/errors';
+import { failOnPendingErrors, noteUnexpectedError } from './pageErrors';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -29,14 +31,22 @@ export interface E2E {
   browser: Browser;
   /**
    * A fresh browser profile; `consent` pre-answers the host's privacy prompt. Any uncaught
-   * error of the page (or of a frame in it) fails the run at `close`, unless it matches one
-   * of `expectErrors` or of the patterns given to `expectPageError`.
+   * error of a page of the profile (the one opened, and every tab or popup it opens, with
+   * their frames), and any error that the app's host or Vue caught and reported, fails the
+   * test during which it arrived (or `close`, when it came after the last test), unless it
+   * matches one of `expectErrors` or of the patterns given to `expectPageError`. A reported
+   * error is matched by its message and by "where: message".
    */
   open(
     route?: string,
     opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string; expectErrors?: ExpectedError[] },
   ): Promise<{ page: Page; context: BrowserContext }>;
-  /** Declares a page error as expected, for every page opened in this run (or only `page`). */
+  /**
+   * A fresh browser profile watched as `open` watches its pages, for a test that seeds and
+   * opens its page itself; closed at `close`.
+   */
+  newContext(opts?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
+  /** Declares a page error as expected, for every page opened in this run (or only `page` and the tabs it opens). */
   expectPageError(pattern: ExpectedError, page?: Page): void;
   /** The page errors so far that nothing declared as expected. */
   unexpectedErrors(): string[];
@@ -45,12 +55,19 @@ export interface E2E {
   /** Storage of the app as the page sees it (values decoded). */
   storage(page: Page, key: string): Promise<unknown>;
   shot(page: Page, name: string): Promise<void>;
-  /** Closes everything; fails when a page raised an error that no test expected. */
+  /** Closes everything; fails when a page raised an error that no test expected and no test has failed on yet. */
   close(): Promise<void>;
 }
 
 function matches(message: string, pattern: ExpectedError): boolean {
   return typeof pattern === 'string' ? message.includes(pattern) : pattern.test(message);
+}
+
+/** What the app's host sends with each error it caught (see src/host/errors.ts). */
+interface ReportedDetail {
+  where: string;
+  message: string;
+  stack?: string;
 }
 
 export async function startE2E(): Promise<E2E> {
@@ -64,14 +81,45 @@ export async function startE2E(): Promise<E2E> {
   const base = server.url;
   const expectedEverywhere: ExpectedError[] = [];
   const expectedOn = new WeakMap<Page, ExpectedError[]>();
+  // The page each profile was opened with: tabs and popups it opens share its expectations.
+  const firstPage = new WeakMap<BrowserContext, Page>();
   const unexpected: string[] = [];
+  const fail = (page: Page, texts: string[], shown: string) => {
+    const first = firstPage.get(page.context());
+    const allowed = [...expectedEverywhere, ...(expectedOn.get(page) ?? []), ...(first && first !== page ? (expectedOn.get(first) ?? []) : [])];
+    if (allowed.some((p) => texts.some((t) => matches(t, p)))) return;
+    console.error('[page error]', shown);
+    unexpected.push(`${page.url()}: ${shown}`);
+    noteUnexpectedError(`${page.url()}: ${shown}`);
+  };
+  const watch = (page: Page) => page.on('pageerror', (err) => fail(page, [err.message], err.message));
+  /** Every page of the profile, popups and new tabs included, is watched from its start. */
+  async function watchedContext(opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+    const context = await browser.newContext(opts);
+    contexts.push(context);
+    context.on('page', (page) => {
+      if (!firstPage.has(context)) firstPage.set(context, page);
+      watch(page);
+    });
+    await context.exposeBinding('__mirevoReportedError', ({ page }, detail: ReportedDetail) => {
+      const full = `${detail.where}: ${detail.message}`;
+      fail(page, [detail.message, full], `caught and reported: ${full}${detail.stack ? '\n' + detail.stack : ''}`);
+    });
+    await context.addInitScript((eventName) => {
+      window.addEventListener(eventName, (ev) => {
+        const report = (window as unknown as { __mirevoReportedError?: (d: unknown) => void }).__mirevoReportedError;
+        void report?.((ev as CustomEvent).detail);
+      });
+    }, REPORTED_ERROR_EVENT);
+    return context;
+  }
   return {
     base,
     standin: server.standin,
     browser,
+    newContext: watchedContext,
     async open(route = '', opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN', isMobile: false, userAgent: opts.userAgent });
-      contexts.push(context);
+      const context = await watchedContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN', isMobile: false, userAgent: opts.userAgent });
       const consent = opts.consent ?? true;
       const seed = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify({ v })]);
       await context.addInitScript(
@@ -92,13 +140,6 @@ export async function startE2E(): Promise<E2E> {
       );
       const page = await context.newPage();
       expectedOn.set(page, [...(opts.expectErrors ?? [])]);
-      page.on('pageerror', (err) => {
-        const message = err.message;
-        const allowed = [...expectedEverywhere, ...(expectedOn.get(page) ?? [])];
-        if (allowed.some((p) => matches(message, p))) return;
-        console.error('[page error]', message);
-        unexpected.push(`${page.url()}: ${message}`);
-      });
       await page.goto(base + 'web/' + (route ? '#/' + route.replace(/^\/+/, '') : ''));
       return { page, context };
     },
@@ -124,7 +165,8 @@ export async function startE2E(): Promise<E2E> {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
-      if (unexpected.length) throw new Error(`unexpected page errors:\n${unexpected.join('\n')}`);
+      // What arrived after the last test had ended.
+      failOnPendingErrors();
     },
   };
 }

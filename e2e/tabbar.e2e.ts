@@ -53,7 +53,7 @@ const capsuleMoves = (page: Page) => page.evaluate(() => (window as unknown as {
 
 test('the home page draws the bar with the four tabs; the capsule slides over from the tab left', { skip }, async () => {
   const { token, userInfo } = member();
-  const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await e.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await watchCapsule(page);
   await page.addInitScript(

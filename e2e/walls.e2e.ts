@@ -3,6 +3,8 @@
 // launcher at its own address, pages/play/more.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 
@@ -48,6 +50,8 @@ test('on an Android phone the PC蛋蛋 wall gets the bridge: values, "not instal
   assert.equal(await page.locator('iframe.host-child-webview').getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
 
   await wall(page).locator('#check').click();
+  // The wall tests the answer as it comes back: nothing is installed in a browser.
+  await waitAnswer(page, 'CheckInstall: 下载游戏');
   await waitAnswer(page, 'CheckInstall_Return: 0 未安装');
   await e.shot(page, 'walls-pceggs');
   const download = page.waitForEvent('download');
@@ -102,6 +106,42 @@ test('a wall of another origin that speaks no bridge is shown, with its bridge r
   await wall(page).locator('header', { hasText: '外部游戏墙' }).waitFor();
   await page.getByText('此页面无法与应用互通').waitFor();
 });
+
+/** A loopback port nothing listens on: a request for it fails in transport. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+test('a wall address nobody answers is a load failure: Xianwan says so, Frog says so and reloads once', async () => {
+  const dead = `http://127.0.0.1:${await closedPort()}/wall`;
+  const { page } = await e.open('pages/hall/xianwan_wall?url=' + encodeURIComponent(dead), { userAgent: ANDROID_UA, storage: login(10001) });
+  await page.locator('.host-toast', { hasText: '加载失败，请检查网络' }).waitFor();
+  // Chromium's error page inside the frame is no wall of another origin.
+  assert.equal(await page.getByText('此页面无法与应用互通').count(), 0);
+
+  // Frog, reached as the app follows an address, with the failed requests counted from the start.
+  const { page: frog } = await e.open('pages/play/more', { userAgent: ANDROID_UA, storage: login(10001) });
+  await card(frog, '淘金游戏').waitFor();
+  let probes = 0;
+  frog.on('requestfailed', (r) => {
+    if (r.url() === dead && r.resourceType() === 'fetch') probes++;
+  });
+  await frog.evaluate((hash) => (location.hash = hash), '#/pages/hall/frog_wall?url=' + encodeURIComponent(dead));
+  await frog.locator('.host-toast', { hasText: '加载失败: 网络连接失败' }).waitFor();
+  // The one reload asks for the address again and fails the same way; no third load follows.
+  await waitUntil(() => probes >= 2);
+  await frog.waitForTimeout(2500);
+  assert.equal(probes, 2);
+});
+
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(done());
+}
 
 test('Frog opens at its address and is steered to its inner page', async () => {
   const url = e.base + 'walls/frog/';

@@ -12,6 +12,7 @@ import { encodeRequest, decodeBody } from './httpEncode';
 import { wireHistory } from './browserHistory';
 import { openModal, openImagePreview, closeTopDialog, HOST_TOAST_LAYER } from './dialogs';
 import { setHost } from './index';
+import { onReportedError, reportVueErrors, REPORTED_ERROR_EVENT } from './errors';
 import { createIframeWebView } from './webview';
 import { createFrameWebView } from './childWebViewFrame';
 import {
@@ -141,6 +142,28 @@ function transferControl(ms: number) {
       return new HttpFailure('network', `${what}:fail ` + String((e as Error)?.message ?? e));
     },
   };
+}
+
+/** How long a wall address's reachability probe may take before it gives no verdict. */
+const PROBE_TIMEOUT = 15000;
+
+/**
+ * Whether an address answers at all: a request without credentials whose reply stays opaque
+ * (another origin's page need not allow this app to read it). Only a failure in transport
+ * counts as unreachable; any reply, whatever its status, and a probe that times out do not.
+ */
+async function probeAddress(url: string): Promise<boolean> {
+  const ctl = transferControl(PROBE_TIMEOUT);
+  try {
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: ctl.signal });
+    return true;
+  } catch (e) {
+    return ctl.failure('probe', e).kind !== 'network';
+  } finally {
+    ctl.done();
+    // The body is not wanted: the frame loads the page itself.
+    ctl.abort();
+  }
 }
 
 export interface BrowserHostOptions {
@@ -396,7 +419,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
     },
     webview: { create: (o) => createIframeWebView(o) },
-    childViews: { create: (o) => createFrameWebView(o) },
+    childViews: { create: (o) => createFrameWebView(o, { probe: probeAddress }) },
     downloads: {
       // The browser's own download of a file this page holds: the member keeps it from there.
       save: (tempFilePath, fileName) => {
@@ -475,11 +498,19 @@ export function takeOverFirstFrame(firstPageShown: Promise<unknown>, doc: Docume
     });
 }
 
-/** Mounts the app in the page: the host's root with the app's root component inside. */
+/**
+ * Mounts the app in the page: the host's root with the app's root component inside. Every
+ * error the host or Vue catches is also sent as a window event (`REPORTED_ERROR_EVENT`), where
+ * whoever drives the browser can watch for it.
+ */
 export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Component, install: (vueApp: ReturnType<typeof createApp>) => void) {
   setHost(host);
+  onReportedError(({ where, message, error }) => {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    window.dispatchEvent(new CustomEvent(REPORTED_ERROR_EVENT, { detail: { where, message, stack } }));
+  });
   const initial = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined;
-  const vueApp = createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial });
+  const vueApp = reportVueErrors(createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial }));
   install(vueApp);
   vueApp.mount('#app');
   // The root's mount has started the host (privacy prompt, hooks, the first page).

@@ -7,6 +7,7 @@ import type { HostRuntime } from './runtime';
 import type { PageEntry } from './pageStack';
 import { formatPageUrl, parsePageUrl } from './pageStack';
 import type { PagesApi } from './types';
+import { reportError } from './errors';
 
 const POS = 'mirevoPos';
 
@@ -126,7 +127,7 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
     }
     const steps = pos - to;
     pos = to;
-    void goBack(steps).catch((e) => console.error('[host] going back failed', e));
+    void goBack(steps).catch((e) => reportError('host: going back', e));
   });
 
   const back = pages.navigateBack;

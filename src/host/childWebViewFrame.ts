@@ -15,7 +15,19 @@ type Msg = { mirevo: 1; kind: string; [k: string]: any };
 /** Message wall while the document greets; plain frame otherwise. */
 type Mode = 'message' | 'plain';
 
-export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
+/** The description of a load failure the frame found by probing (the frame itself tells none). */
+export const UNREACHABLE_MESSAGE = '网络连接失败';
+
+export interface FrameEnvironment {
+  /**
+   * Whether an address can be reached at all: false when a request for it fails in transport.
+   * A frame fires its load event even for a page it could not reach (showing the browser's
+   * own error page), so a plain load is taken as a load only after this answer.
+   */
+  probe?(url: string): Promise<boolean>;
+}
+
+export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironment = {}): BridgedWebView {
   const frame = document.createElement('iframe');
   frame.className = 'host-child-webview';
   frame.setAttribute('sandbox', WALL_FRAME_SANDBOX);
@@ -25,8 +37,12 @@ export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
   const events = new ViewEvents();
   let mode: Mode = 'plain';
   let greeted = false;
+  /** Greetings so far: one more means a document that speaks the bridge has arrived. */
+  let hellos = 0;
   let url = '';
   let requested = '';
+  /** The reachability probe of the address last asked for, until its answer has been used. */
+  let reach: Promise<boolean> | null = null;
   let depth = -1;
   let pendingBack = false;
   let closed = false;
@@ -49,6 +65,7 @@ export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
       case 'hello':
         mode = 'message';
         greeted = true;
+        hellos++;
         url = String(m.href ?? '');
         post({ kind: 'config', intercept: !!filter });
         break;
@@ -94,10 +111,21 @@ export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
         greeted = false;
         return;
       }
-      mode = 'plain';
-      url = requested;
-      countLoad();
-      events.emit('loaded', { url });
+      const probe = reach;
+      const greetings = hellos;
+      void (probe ?? Promise.resolve(true)).then((reachable) => {
+        // A newer load, a greeting or the end of the view meanwhile makes this answer stale.
+        if (closed || reach !== probe || hellos !== greetings) return;
+        reach = null;
+        if (!reachable) {
+          events.emit('error', { url: requested, message: UNREACHABLE_MESSAGE });
+          return;
+        }
+        mode = 'plain';
+        url = requested;
+        countLoad();
+        events.emit('loaded', { url });
+      });
     }, GREETING_GRACE_MS);
   });
 
@@ -123,6 +151,7 @@ export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
       if (closed) return;
       requested = u;
       depth = -1;
+      reach = env.probe ? env.probe(u).catch(() => true) : null;
       frame.src = u;
     },
     evalJS: (code) => scripted('evalJS', { kind: 'eval', code }),

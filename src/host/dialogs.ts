@@ -3,6 +3,7 @@
 // settles when its own dialog closes: by a button, or by the back button (as a cancel).
 import { createApp, h, ref, type App } from 'vue';
 import type { ModalOptions, ModalResult } from './types';
+import { reportVueErrors } from './errors';
 
 // The dialog and preview controls come with the first one asked for.
 const kit = () => import('./dialogKit');
@@ -42,7 +43,7 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
     void kit().then(({ Dialog }) => {
       // Closed (by the back button) before the control arrived: nothing to draw.
       if (settled) return;
-      app = createApp({
+      app = reportVueErrors(createApp({
         render: () =>
           h(Dialog, {
             show: show.value,
@@ -59,7 +60,7 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
               if (!v) cancel();
             },
           }),
-      });
+      }));
       app.mount(el);
     });
   });

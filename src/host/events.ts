@@ -1,4 +1,5 @@
 import type { EventsApi, Listener } from './types';
+import { runReported } from './errors';
 
 export function createEvents(): EventsApi {
   const map = new Map<string, Listener[]>();
@@ -7,11 +8,7 @@ export function createEvents(): EventsApi {
   const api: EventsApi = {
     emit(name, ...args) {
       for (const fn of [...(map.get(name) ?? [])]) {
-        try {
-          fn(...args);
-        } catch (e) {
-          console.error(`[events] listener of ${name} failed`, e);
-        }
+        runReported(`listener of the event ${name}`, () => fn(...args));
       }
     },
     on(name, fn) {

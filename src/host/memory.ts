@@ -9,6 +9,7 @@ import { createClock } from './clock';
 import { createEvents } from './events';
 import { encodeRequest, decodeBody, type WireRequest } from './httpEncode';
 import { setHost } from './index';
+import { reportVueErrors } from './errors';
 import {
   HttpFailure,
   type AndroidApi,
@@ -352,7 +353,7 @@ export async function mountTestApp(opts: { host?: MemoryHost; app?: Component; i
   setHost(host);
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const vue = createApp(HostRoot, { runtime: host.runtime, app: opts.app ?? { render: () => null }, initialUrl: opts.initialUrl });
+  const vue = reportVueErrors(createApp(HostRoot, { runtime: host.runtime, app: opts.app ?? { render: () => null }, initialUrl: opts.initialUrl }));
   opts.install?.(vue);
   vue.mount(root);
   if (host.app.privacyAccepted()) await host.runtime.ready;

@@ -2,8 +2,9 @@
 // that the stack view provides, so each page hears only its own lifecycle.
 import { inject, type InjectionKey } from 'vue';
 import type { PageEntry, HookName } from './pageStack';
-import type { ClockApi, EventsApi, Host, Listener, ModalResult, PagesApi, Query, TimerHandle, UiApi } from './types';
+import { HttpFailure, type ClockApi, type EventsApi, type Host, type HttpApi, type Listener, type ModalResult, type PagesApi, type Query, type TimerHandle, type UiApi } from './types';
 import { getHost } from './index';
+import { ENTRY_PAGE } from '@/common/routes';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -54,6 +55,9 @@ export function usePageEntry(): PageEntry {
  * acts as the host itself. Once the page has unloaded:
  * - navigation, toasts, modals, loading indicators and image previews are dropped (and logged);
  *   a dropped navigation settles, a dropped modal answers as cancelled;
+ * - no new request, upload or download of it is sent (dropped and logged): each answers as a
+ *   cancelled one (an abort `HttpFailure`), so a chain of requests ends there, quietly. A
+ *   request already on its way when the page went still gets its answer;
  * - its clock is the page's timers, which accept no new timer;
  * - listeners it added to the app's events are removed.
  * Going back (`navigateBack`) and replacing (`redirectTo`) act on the top page, so a page does
@@ -145,6 +149,24 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
     }),
   };
 
+  const refused = (what: string, url: string) => {
+    drop(what, url);
+    return new HttpFailure('abort', `${what}:fail the page was closed`);
+  };
+  const http: HttpApi = {
+    request: (req) => {
+      if (!gone()) return host.http.request(req);
+      const failure = refused('request', req.url);
+      return { promise: Promise.reject(failure), abort: () => undefined };
+    },
+    upload: (req) => (gone() ? Promise.reject(refused('upload', req.url)) : host.http.upload(req)),
+    download: (req) => {
+      if (!gone()) return host.http.download(req);
+      const failure = refused('download', req.url);
+      return { promise: Promise.reject(failure), abort: () => undefined };
+    },
+  };
+
   const added: { name: string; fn: Listener }[] = [];
   const events: EventsApi = {
     emit: (name, ...args) => host.events.emit(name, ...args),
@@ -173,6 +195,7 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
     pages: { value: pages, enumerable: true },
     ui: { value: ui, enumerable: true },
     clock: { value: clock, enumerable: true },
+    http: { value: http, enumerable: true },
     events: { value: events, enumerable: true },
     alive: { get: () => entry.alive, enumerable: true },
     onTop: { value: () => entry.isTop() },
@@ -185,7 +208,8 @@ export function bindPageHost(host: Host, entry: PageEntry): PageHost {
 /**
  * The host as this page reaches it. Page components and the modules they drive take the host
  * from here rather than from `getHost()`, so that a page that is gone cannot act: once it has
- * unloaded, its navigation, toasts and modals are dropped (see `PageHost`).
+ * unloaded, its navigation, toasts, modals and requests are dropped (see `PageHost`). Its calls
+ * of the back end come bound to it from `usePageApi()` (src/common/api).
  */
 export function usePageHost(): PageHost {
   return bindPageHost(getHost(), entry());
@@ -199,8 +223,9 @@ export function usePageHostIfAny(): Host {
 
 /**
  * Back one page; a page opened at its own address, with nothing below it, would leave the app
- * that way, so `fallback` is opened in its place instead.
+ * that way, so `fallback` (the home page unless given) is opened in its place instead. Every
+ * return of a page, by a control or by a timer, goes this way.
  */
-export function backOrRelaunch(host: Host, fallback: string): Promise<void> {
+export function backOrRelaunch(host: Host, fallback: string = '/' + ENTRY_PAGE): Promise<void> {
   return host.pages.stack().length > 1 ? host.pages.navigateBack(1) : host.pages.reLaunch(fallback);
 }

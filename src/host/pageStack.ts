@@ -8,6 +8,7 @@
 // replayed to it in order, so a lazily loaded page still sees load → show.
 import { shallowReactive, markRaw, type Component } from 'vue';
 import type { PageRef, Query, ClockApi, TimerHandle } from './types';
+import { runReported } from './errors';
 
 export interface RouteInfo {
   path: string;
@@ -117,16 +118,7 @@ export class PageEntry implements PageRef {
   private run(name: HookName, args: unknown[]) {
     if (name === 'hide' || name === 'unload') this.view.visible = false;
     if (name === 'show') this.view.visible = !this.unloaded;
-    for (const fn of this.hooks[name]) {
-      try {
-        const r = fn(...args);
-        if (r && typeof (r as Promise<unknown>).catch === 'function') {
-          (r as Promise<unknown>).catch((e) => console.error(`[${this.route}] ${name} hook failed`, e));
-        }
-      } catch (e) {
-        console.error(`[${this.route}] ${name} hook failed`, e);
-      }
-    }
+    for (const fn of this.hooks[name]) runReported(`${this.route} ${name} hook`, () => fn(...args));
   }
 }
 

@@ -4,6 +4,7 @@
 import { reactive, type Component } from 'vue';
 import { PageStack, UnknownPageError, parsePageUrl, type RouteInfo, type PageEntry } from './pageStack';
 import type { AppHooks, ClockApi, PagesApi, PrivacyPromptConfig } from './types';
+import { runReported } from './errors';
 
 export interface RuntimeDeps {
   resolve(path: string): RouteInfo | null;
@@ -72,14 +73,7 @@ export class HostRuntime {
   }
 
   private run(name: keyof AppHooks) {
-    for (const h of this.hooks) {
-      try {
-        const r = h[name]?.();
-        if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch((e) => console.error(`[App] ${name} failed`, e));
-      } catch (e) {
-        console.error(`[App] ${name} failed`, e);
-      }
-    }
+    for (const h of this.hooks) runReported(`App ${name}`, () => h[name]?.());
   }
 
   appShow() {

@@ -4,7 +4,7 @@
 // of a request's parameters, the token or the signature is written to the log.
 import { getHost } from '@/host';
 import { HttpFailure, type Host } from '@/host/types';
-import { firstField, isRecord } from '@/utils/fields';
+import { firstField, isRecord, ownValue } from '@/utils/fields';
 import { getSdkConfig } from './config';
 import type { PlanetReply } from './sign';
 
@@ -42,7 +42,7 @@ export function normalizeDeviceBrand(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = String(value).trim().toLowerCase().replace(/[\s_-]+/g, '');
   if (!text) return '';
-  return BRANDS[text] ?? text;
+  return ownValue(BRANDS, text) ?? text;
 }
 
 const BRAND_FIELDS = ['brand', 'deviceBrand', 'device_brand', 'manufacturer', 'manuFacturer', 'vendor', 'phoneBrand', 'mobileBrand'];

@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue';
 import type { OwnedTimers } from '@/host/page';
 import type { Host, Pending, DownloadResponse, TimerHandle } from '@/host/types';
 import { useBusyFlag } from '@/utils/busy';
-import { firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { firstText, isEmptyValue, isRecord, ownValue, type Rec } from '@/utils/fields';
 import { GAME_ADDRESS_UNUSABLE, isGameAddress } from '@/utils/gameAddress';
 import { isWebAddress } from '@/utils/webPage';
 import { challengeKey, claimDailyChallenge, claimGameRanking, claimGameStage, openGameTask, rankingKey, syncGameTask } from './api';
@@ -32,7 +32,7 @@ const GAME_WORDS: Record<string, string> = {
 /** The member's text for a refused or failed game request: the word translated, else itself, else the fallback. */
 export function gameErrorMessage(source: unknown, fallback: string): string {
   const word = source instanceof Error ? source.message : isRecord(source) ? firstText(source.msg, source.message) : typeof source === 'string' ? source : '';
-  return word ? (GAME_WORDS[word] ?? word) : fallback;
+  return word ? (ownValue(GAME_WORDS, word) ?? word) : fallback;
 }
 
 export const canStartGame = (game: PlanetGameInfo) => game.canPlay !== false && !(isRecord(game.androidSupport) && game.androidSupport.supported === false);

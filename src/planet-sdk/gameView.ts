@@ -2,9 +2,10 @@
 // reward, the role chips, the sync error, the guide and scope lines, the reward tabs and the
 // texts of their rows. Plain functions of the record, so the view stays a thin layout.
 import { formatAmount, toAmount } from '@/utils/amount';
-import { isEmptyValue, isRecord, type Rec } from '@/utils/fields';
-import type { PlanetDailyChallenge, PlanetGameInfo, PlanetGameStage, PlanetRanking, PlanetRankingRule, PlanetTask, PlanetUserGameStatus } from './records';
+import { isEmptyValue, isRecord, ownValue, type Rec } from '@/utils/fields';
+import type { PlanetDailyChallenge, PlanetGameInfo, PlanetGameStage, PlanetRanking, PlanetRankingRule, PlanetTask, PlanetTaskStep, PlanetUserGameStatus } from './records';
 import { planetDate } from './view';
+import { readList } from '@/utils/pagedList';
 
 export type RewardTab = 'trial' | 'recharge' | 'ranking' | 'daily';
 export const VELTRA_RECHARGE_NOTICE_KEY = 'veltra_recharge_notice_ignore_date';
@@ -12,9 +13,11 @@ const DAY_MS = 86_400_000;
 
 export const gameOf = (task: PlanetTask | null | undefined): PlanetGameInfo => (isRecord(task?.game) ? task!.game! : {});
 export const statusOf = (task: PlanetTask | null | undefined): PlanetUserGameStatus => (isRecord(task?.userGameStatus) ? task!.userGameStatus! : {});
-export const stagesOf = (task: PlanetTask | null | undefined): PlanetGameStage[] => (Array.isArray(task?.stages) ? task!.stages!.filter(isRecord) : []);
-export const rankingsOf = (task: PlanetTask | null | undefined): PlanetRanking[] => (Array.isArray(task?.rankings) ? task!.rankings!.filter(isRecord) : []);
-export const challengesOf = (task: PlanetTask | null | undefined): PlanetDailyChallenge[] => (Array.isArray(task?.dailyChallenges) ? task!.dailyChallenges!.filter(isRecord) : []);
+export const stagesOf = (task: PlanetTask | null | undefined): PlanetGameStage[] => readList(task?.stages);
+export const rankingsOf = (task: PlanetTask | null | undefined): PlanetRanking[] => readList(task?.rankings);
+export const challengesOf = (task: PlanetTask | null | undefined): PlanetDailyChallenge[] => readList(task?.dailyChallenges);
+/** The steps of a normal task. */
+export const stepsOf = (task: PlanetTask | null | undefined): PlanetTaskStep[] => readList(task?.steps);
 
 const hasText = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -77,7 +80,7 @@ export function scopeTips(game: PlanetGameInfo): string[] {
 export const isRechargeStage = (s: PlanetGameStage) => s.metricType === 'paid';
 
 export const STATUS_WORDS: Record<string, string> = { in_progress: '未完成', reviewing: '审核中', awarded: '已完成', rejected: '未通过' };
-export const statusWord = (status: unknown) => STATUS_WORDS[text(status)] ?? (status === 'eligible' ? '' : '处理中');
+export const statusWord = (status: unknown) => ownValue(STATUS_WORDS, text(status)) ?? (status === 'eligible' ? '' : '处理中');
 export const isDone = (status: unknown) => status === 'eligible' || status === 'reviewing' || status === 'awarded';
 export const isResubmittable = (item: { claimMode?: unknown; proofRequired?: unknown }) => item.claimMode === 'manual_review' || item.proofRequired === true;
 
@@ -118,8 +121,8 @@ export function rankingRuleLines(r: PlanetRanking): string[] {
 }
 
 export function rankingBoard(r: PlanetRanking): { rank: string; name: string; score: string }[] {
-  const rows = Array.isArray(r.board) ? r.board : Array.isArray(r.leaderboard) ? r.leaderboard : [];
-  return rows.filter(isRecord).map((row: Rec, i) => {
+  const rows = readList(Array.isArray(r.board) ? r.board : r.leaderboard);
+  return rows.map((row: Rec, i) => {
     const score = [row.score, row.value, row.metricValue].find((v) => !isEmptyValue(v));
     const name = [row.nickname, row.roleName, row.userName].find(hasText);
     return { rank: placeOf(row.rank) || String(i + 1), name: name === undefined ? '玩家' : String(name), score: score === undefined ? '-' : String(score) };

@@ -6,6 +6,8 @@ import type { Host } from '@/host/types';
 import { mergeSdkConfig, getSdkConfig, resetPlanetSdkConfig, type PlanetSdkConfig, type PlanetSdkConfigInput } from './config';
 import { fetchTasks, type FetchTasksParams } from './api';
 import type { PlanetTask } from './records';
+import { idText, isRecord } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export { signPlanetParams, planetCanonicalText, hmacSha256Hex, type PlanetReply } from './sign';
 export * from './config';
@@ -29,7 +31,7 @@ function push(host: Host, path: string, query: Record<string, string | undefined
 
 function withId(host: Host, taskId: unknown, open: (id: string) => Promise<void>): Promise<void> {
   prepare();
-  const id = taskId === undefined || taskId === null ? '' : String(taskId);
+  const id = idText(taskId);
   if (!id) {
     host.ui.toast({ title: TASK_MISSING, icon: 'none' });
     return Promise.resolve();
@@ -65,6 +67,6 @@ export const planetSdk = {
   },
   async getRecommendTasks(params: FetchTasksParams = {}, host?: Host): Promise<PlanetTask[]> {
     const r = await fetchTasks({ recommend: 1, pageSize: 6, ...params }, host);
-    return r.code === 0 && Array.isArray(r.data?.list) ? r.data.list : [];
+    return r.code === 0 && isRecord(r.data) ? readList<PlanetTask>(r.data.list) : [];
   },
 };

@@ -1,7 +1,7 @@
 // The proof of a planet task: the requirement defaults, the checks in their order, the member
 // texts of the service's error words, the labels of the proof fields and the report body.
 import { formatAmount } from '@/utils/amount';
-import { firstField, isRecord } from '@/utils/fields';
+import { firstField, isRecord, ownValue } from '@/utils/fields';
 import type { PlanetReportBody, PlanetSubmitRequirements, PlanetTask } from './records';
 
 export interface ProofForm {
@@ -95,7 +95,7 @@ const DETAIL_WORDS: Record<string, string> = {
 function translate(table: Record<string, string>, word: unknown): string {
   const w = word === undefined || word === null ? '' : String(word);
   if (!w) return '提交失败';
-  return Object.prototype.hasOwnProperty.call(table, w) ? table[w]! : w;
+  return ownValue(table, w) ?? w;
 }
 
 /** The proof submission page's table: whole words, exactly as the service writes them. */

@@ -2,7 +2,7 @@
 // lines of a record, the game card's deadline and progress lines, and the default step titles.
 import { formatDateTime } from '@/common/api/request';
 import { formatAmount } from '@/utils/amount';
-import { isRecord } from '@/utils/fields';
+import { isRecord, ownValue } from '@/utils/fields';
 import type { PlanetGameRecord, PlanetGameTask, PlanetTask, PlanetTaskReport } from './records';
 
 export const GAME_TASK_TYPE = 'game_play';
@@ -41,7 +41,7 @@ const STATUS: Record<string, [string, StatusTone]> = {
 
 /** The badge of a record: its own `statusText` when present, the colour by `status` alone. */
 export function recordStatus(r: PlanetTaskReport): { text: string; tone: StatusTone } {
-  const [word, tone] = STATUS[String(r.status ?? '')] ?? ['已提交', 'pending'];
+  const [word, tone] = ownValue(STATUS, String(r.status ?? '')) ?? ['已提交', 'pending'];
   return { text: r.statusText ? String(r.statusText) : word, tone };
 }
 
@@ -114,4 +114,4 @@ const STEP_TITLES: Record<string, string> = {
   submit_video: '提交视频',
 };
 
-export const getDefaultStepTitle = (type: unknown) => STEP_TITLES[String(type ?? '')] ?? '任务步骤';
+export const getDefaultStepTitle = (type: unknown) => ownValue(STEP_TITLES, String(type ?? '')) ?? '任务步骤';

@@ -2,7 +2,7 @@
 // knows the device and shows the platform's screens; in a build without it (such as the web
 // edition) every answer is empty. Its CPA web API hands out the access token and lists, takes
 // and reports tasks.
-import { getHost } from '@/host';
+import { getHost, type Host } from '@/host';
 import { settings } from '@/common/config';
 import { KEYS, getUserInfo, readRecord } from '@/common/storage';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
@@ -95,10 +95,10 @@ export function buildAibianxianQuery(rec: Rec): string {
  * One request of the platform's API. Resolves with the reply body whatever the HTTP status;
  * fails only when the request itself fails.
  */
-export async function aibianxianPost(address: string, body?: Rec | null, withToken = '', method: 'POST' | 'GET' = 'POST'): Promise<any> {
+export async function aibianxianPost(address: string, body?: Rec | null, withToken = '', method: 'POST' | 'GET' = 'POST', host: Host = getHost()): Promise<any> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8' };
   if (withToken) headers.token = withToken;
-  const res = await getHost().http.request({ url: address, method, headers, data: method === 'GET' ? undefined : (body ?? {}) }).promise;
+  const res = await host.http.request({ url: address, method, headers, data: method === 'GET' ? undefined : (body ?? {}) }).promise;
   return res.data;
 }
 

@@ -30,3 +30,18 @@ export function firstField(rec: unknown, keys: readonly string[]): string {
   if (!isRecord(rec)) return '';
   return firstText(...keys.map((k) => rec[k]));
 }
+
+/** An id from the back end as text: a non-empty text or a finite number; anything else (a record, a list, true) is no id. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * What one of our tables holds under a word that came from outside (a status, an error word, a
+ * link name), by the table's own keys only: "constructor", "toString" or "__proto__" find nothing.
+ */
+export function ownValue<V>(table: Readonly<Record<string, V>>, key: unknown): V | undefined {
+  const k = typeof key === 'string' ? key : typeof key === 'number' ? String(key) : undefined;
+  return k !== undefined && Object.prototype.hasOwnProperty.call(table, k) ? table[k] : undefined;
+}

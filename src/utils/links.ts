@@ -5,6 +5,7 @@
 import { findRoute, isTabPage } from '@/common/routes';
 import { parsePageUrl } from '@/host/pageStack';
 import { isWebAddress } from '@/utils/webPage';
+import { ownValue } from './fields';
 
 export type HallOpenerName = 'openMokuHall' | 'openBBTHall' | 'openAibianxianHall' | 'openFangtangHall' | 'openYiwanHall' | 'openMiaoShenEntry';
 
@@ -54,7 +55,7 @@ export function classifyPopupLink(linkUrl: unknown): LinkAction {
   if (!link) return { kind: 'none' };
   if (link.startsWith('sdk:')) {
     const name = link.slice(4).trim().toLowerCase();
-    const opener = SDK_LINK_OPENERS[name];
+    const opener = ownValue(SDK_LINK_OPENERS, name);
     return opener ? { kind: 'opener', opener } : { kind: 'unsupported', name };
   }
   if (link.startsWith('web:')) {
@@ -81,4 +82,14 @@ export function classifyPageLink(url: unknown): LinkAction {
   const link = typeof url === 'string' ? url.trim() : '';
   if (!link) return { kind: 'none' };
   return pageAction(link.startsWith('/') ? link : '/' + link, link);
+}
+
+/**
+ * The address a game wall page loads into its frame, however it arrived (the page's query, or
+ * built from the back end's configuration): a web address, else refused.
+ */
+export function classifyWallAddress(url: unknown): LinkAction {
+  const link = typeof url === 'string' ? url.trim() : '';
+  if (!link) return { kind: 'none' };
+  return isWebAddress(link) ? { kind: 'webview', url: link } : { kind: 'refused', link };
 }

@@ -1,7 +1,8 @@
 // The Moku task platform ("蘑菇星球") and its closed native plug-in `moku-sdk`: the option set
 // the app writes into the plug-in before any use, in its fixed order, and the plug-in's
 // operations as the app calls them. The plug-in keeps the last value written for each option.
-import { apiMokuKeywordAccess, apiMokuKeywordBind } from '@/common/api';
+import type { Host } from '@/host';
+import { createApi } from '@/common/api';
 import { settings } from '@/common/config';
 import { getToken } from '@/common/storage';
 import { getStoredOaidInfo, normalizeOaid, readDeviceInfo } from './device';
@@ -122,7 +123,8 @@ export function getMokuKeywordDeviceId(): string {
  * Whether Moku keyword tasks are open for this device: binds the device to the channel, then
  * asks for its access. Without a token or a device id nothing is sent; every failure answers false.
  */
-export async function queryMokuKeywordAccess(onError?: (e: unknown) => void): Promise<boolean> {
+export async function queryMokuKeywordAccess(host: Host, onError?: (e: unknown) => void): Promise<boolean> {
+  const { apiMokuKeywordAccess, apiMokuKeywordBind } = createApi(host);
   const deviceId = getMokuKeywordDeviceId();
   if (!getToken() || !/^\d+$/.test(MOKU_KEYWORD_CHANNEL_ID) || !deviceId) return false;
   try {

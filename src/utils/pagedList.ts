@@ -3,7 +3,7 @@
 // it keeps the list, the next page number, the more-pages flag and the loading flags, joins no
 // second load while one runs, and drops a reply that a newer reload has overtaken.
 import { ref, shallowRef, type Ref } from 'vue';
-import { isRecord } from './fields';
+import { isRecord, type Rec } from './fields';
 
 export interface PageResult<T> {
   items: T[];
@@ -115,19 +115,34 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 }
 
 /**
+ * The entries of a list from the back end that are records; anything else a list may hold on a
+ * bad day (null, numbers, texts, nested lists) is dropped, and a value that is no list gives none.
+ */
+export function readList<T = Rec>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** The records of a reply's `data` that holds its rows under `data`, else is the list itself. */
+export function readDataRows<T = Rec>(data: unknown): T[] {
+  return readList<T>(isRecord(data) && Array.isArray(data.data) ? data.data : data);
+}
+
+/**
  * The common shapes of a paged reply's `data`: a plain list (one page, nothing more), or a
  * record with the rows under `data` (or `list`, or `items`) and `current_page` / `last_page` as numbers or
- * texts; without those, a page shorter than `pageSize` is the last one.
+ * texts; without those, a page shorter than `pageSize` is the last one. Only rows that are records
+ * are kept (`readList`); a full page still counts as full when some of its rows were dropped.
  */
-export function readPagedData<T = unknown>(data: unknown, pageSize?: number): PageResult<T> {
-  if (Array.isArray(data)) return { items: data as T[], hasMore: false };
+export function readPagedData<T = Rec>(data: unknown, pageSize?: number): PageResult<T> {
+  if (Array.isArray(data)) return { items: readList<T>(data), hasMore: false };
   if (!isRecord(data)) return { items: [], hasMore: false };
-  const rows = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : Array.isArray(data.items) ? data.items : [];
+  const rows: unknown[] = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : Array.isArray(data.items) ? data.items : [];
+  const items = readList<T>(rows);
   const current = Number(data.current_page);
   const last = Number(data.last_page);
   if (Number.isFinite(current) && Number.isFinite(last) && data.current_page !== undefined && data.last_page !== undefined) {
-    return { items: rows as T[], hasMore: current < last };
+    return { items, hasMore: current < last };
   }
-  if (pageSize && pageSize > 0) return { items: rows as T[], hasMore: rows.length >= pageSize };
-  return { items: rows as T[], hasMore: false };
+  if (pageSize && pageSize > 0) return { items, hasMore: rows.length >= pageSize };
+  return { items, hasMore: false };
 }

@@ -3,10 +3,12 @@
 // paid already. The three paying pages (publishing, recharge, VIP) share this and differ only in
 // their settings, which are the option records below.
 import { getHost, type Host, type PayProvider } from '@/host';
+import { backOrRelaunch } from '@/host/page';
 import type { ApiReply } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
+import { replyMessage } from '@/common/api/reply';
 
 /** A way of paying that the back end offers. */
 export interface PayMethod {
@@ -180,7 +182,7 @@ function runSuccess(o: PayLaunchOptions) {
   if (o.closePopupOnSuccess) o.closePayPopup?.();
   if (o.backAfterSuccessMs > 0) {
     host.clock.setTimeout(() => {
-      host.pages.navigateBack(1).catch((e) => host.log.log('warn', WHERE, '返回上一页失败', e));
+      backOrRelaunch(host).catch((e) => host.log.log('warn', WHERE, '返回上一页失败', e));
     }, o.backAfterSuccessMs);
   }
   if (o.reloadOnSuccess) reload(o);
@@ -286,7 +288,7 @@ export function launchPayment(reply: ApiReply | Record<string, unknown> | null |
 
   if (r.code !== 1) {
     endLoading(options);
-    const msg = typeof r.msg === 'string' && r.msg ? r.msg : options.refusedText;
+    const msg = replyMessage(r, options.refusedText);
     plain(options, msg);
     return recheck(options);
   }

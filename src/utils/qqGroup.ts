@@ -3,7 +3,7 @@
 // back end's about-us record gives.
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiAboutUs } from '@/common/api';
+import { createApi } from '@/common/api';
 import { settings } from '@/common/config';
 import { getUserInfo, type UserInfo } from '@/common/storage';
 import { groupJoinTarget, groupToastText, isScriptAddress, playerId, readGroupLink } from '@/pages/index/home/group';
@@ -12,6 +12,7 @@ import { groupJoinTarget, groupToastText, isScriptAddress, playerId, readGroupLi
 export const GROUP_LINK_DELAY_MS = 600;
 
 export function createGroupOpener(host: Host, timers: OwnedTimers) {
+  const { apiAboutUs } = createApi(host);
   const toast = (title: string, duration?: number) => host.ui.toast({ title, icon: 'none', duration });
 
   /** Opens an address through the system: web addresses in the browser, anything else as a deep link. */
@@ -47,10 +48,19 @@ export function createGroupOpener(host: Host, timers: OwnedTimers) {
     await openGroupUrl(link);
   }
 
-  function goToGroup() {
+  async function copyPlayerId(id: string): Promise<boolean> {
+    try {
+      return await host.ui.setClipboard(id);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Copies the player id (when there is one) and says whether it was copied; the group opens either way. */
+  async function goToGroup() {
     const id = playerId(getUserInfo() as UserInfo);
-    if (id) void host.ui.setClipboard(id);
-    toast(groupToastText(id), 2000);
+    const copied = id ? await copyPlayerId(id) : true;
+    toast(groupToastText(id, copied), 2000);
     timers.timeout(() => void fetchGroupLink(), GROUP_LINK_DELAY_MS);
   }
 

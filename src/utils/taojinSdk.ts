@@ -1,7 +1,7 @@
 // The Taojin game wall's client: its configuration (handed out by the back end and held for the
 // run), the device fields it wants, the signed wall address and the opener of the wall page.
 import { HttpFailure, type Host } from '@/host';
-import type { YouhaoliangDeviceInfo } from './youhaoliangSdk';
+import { screenResolutionText, type YouhaoliangDeviceInfo } from './youhaoliangSdk';
 import { appConfig, settings } from '@/common/config';
 import { KEYS, getToken, readRecord } from '@/common/storage';
 import { isOaidUsableIgnoreCase, storedOaid, type DeviceInfo } from '@/utils/device';
@@ -72,7 +72,7 @@ export async function getDeviceInfo(host: Host): Promise<TaojinDeviceInfo> {
     imsi: text(d.imsi),
     androidId: firstText(d.androidId, d.androidID),
     serialNumber: text(d.serial),
-    screenResolution: sys.windowWidth && sys.windowHeight ? `${sys.windowWidth}x${sys.windowHeight}` : '',
+    screenResolution: screenResolutionText(sys.windowWidth, sys.windowHeight),
   };
 }
 

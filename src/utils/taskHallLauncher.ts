@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiAibianxianConfig, apiFangtangConfig, apiProfile, apiYiwanConfig } from '@/common/api';
+import { createApi } from '@/common/api';
 import { getToken, getUserInfo, KEYS, type UserInfo } from '@/common/storage';
 import { settings } from '@/common/config';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -271,6 +271,7 @@ export type TaskHallLauncher = ReturnType<typeof createTaskHallLauncher>;
 export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherDeps) {
   const rules = LAUNCHER_VARIANTS[variant];
   const { host, timers, where } = deps;
+  const { apiAibianxianConfig, apiFangtangConfig, apiProfile, apiYiwanConfig } = createApi(host);
   const state: LauncherState = deps.state ?? reactive(createLauncherState());
   // The Moku plug-in handle is not drawn, so not state; the runs in flight live in their single-flight jobs.
   const mokuPlugin: MokuPlugin | null = loadMokuPlugin(where);
@@ -380,7 +381,7 @@ export function createTaskHallLauncher(variant: LauncherVariant, deps: LauncherD
   }
 
   /** Whether Moku keyword tasks are open for this device (one query at a time; failures answer false). */
-  const loadMokuKeywordAccess = singleFlight(() => queryMokuKeywordAccess((e) => log('warn', '蘑菇关键词权限查询失败', e)));
+  const loadMokuKeywordAccess = singleFlight(() => queryMokuKeywordAccess(host, (e) => log('warn', '蘑菇关键词权限查询失败', e)));
 
   async function keywordOpen(): Promise<boolean> {
     if (variant !== 'home') return loadMokuKeywordAccess();

@@ -1,29 +1,15 @@
 // The count behind the message badges: unread chat messages plus the notices newer than the
 // moment the member last looked at the notices. Each half fails on its own and adds nothing.
-import { getHost } from '@/host';
-import { apiArticleList, apiChatList } from '@/common/api';
+import type { Host } from '@/host';
+import { createApi } from '@/common/api';
 import { KEYS } from '@/common/storage';
 import { isRecord, isEmptyValue } from '@/utils/fields';
+import { readDataRows } from './pagedList';
+import { chatListOf } from '@/pages/msg/messages';
 
 const WHERE = 'unread';
 /** Notice times above this are milliseconds; any other number is seconds. */
 const NOTICE_MS_THRESHOLD = 1_000_000_000_000;
-
-/** The chats of a chat-list reply's data: a bare list, or one under `list` or `data`. */
-function chatsOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  if (!isRecord(data)) return [];
-  if (Array.isArray(data.list)) return data.list;
-  if (Array.isArray(data.data)) return data.data;
-  return [];
-}
-
-/** The notices of an article-list reply's data: the list under `data`, else a bare list. */
-function noticesOf(data: unknown): unknown[] {
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  if (Array.isArray(data)) return data;
-  return [];
-}
 
 /** A notice time in epoch milliseconds, or NaN. Date texts are read in local time with "-" as "/". */
 export function noticeTimeMs(value: unknown): number {
@@ -41,20 +27,21 @@ function noticeTime(notice: unknown): unknown {
   return isEmptyValue(post_date) ? create_time : post_date;
 }
 
-function readTime(): number {
-  const v = Number(getHost().storage.get(KEYS.lastNoticeReadTime));
+function readTime(host: Host): number {
+  const v = Number(host.storage.get(KEYS.lastNoticeReadTime));
   return Number.isFinite(v) ? v : 0;
 }
 
-/** The unread count; never fails. */
-export async function countUnreadMessages(): Promise<number> {
-  const log = getHost().log;
+/** The unread count, asked through `host` (the page that shows it); never fails. */
+export async function countUnreadMessages(host: Host): Promise<number> {
+  const { apiArticleList, apiChatList } = createApi(host);
+  const log = host.log;
   let count = 0;
   try {
     const reply = await apiChatList();
     if (reply && reply.code === 1 && reply.data) {
-      for (const chat of chatsOf(reply.data)) {
-        const unread = isRecord(chat) ? chat.unread : undefined;
+      for (const chat of chatListOf(reply.data)) {
+        const unread = chat.unread;
         if (typeof unread === 'number' && Number.isFinite(unread) && unread !== 0) count += unread;
       }
     }
@@ -64,9 +51,9 @@ export async function countUnreadMessages(): Promise<number> {
   try {
     const reply = await apiArticleList({ alias: 'tongzhi' });
     if (reply && reply.code === 1) {
-      const notices = noticesOf(reply.data);
+      const notices = readDataRows(reply.data);
       if (notices.length) {
-        const seen = readTime();
+        const seen = readTime(host);
         for (const notice of notices) {
           const t = noticeTimeMs(noticeTime(notice));
           if (Number.isFinite(t) && t !== 0 && t > seen) count += 1;

@@ -1,7 +1,7 @@
 // Uploads one picked file (a screenshot or a video) to the back end and gives back the path it
 // was stored under. Callers keep that path: forms carry its submit form, screens show it through
 // resolveAvatarUrl. Nothing is shown from here; callers word their own failures.
-import { getHost } from '@/host';
+import { getHost, type Host } from '@/host';
 import { appConfig } from '@/common/config';
 import { getToken } from '@/common/storage';
 
@@ -41,11 +41,12 @@ export function getSubmitImageUrl(path: unknown): string {
  * Uploads the file at a picked file's local address as the multipart field "file" (to the
  * common upload endpoint unless another `path` is given: the publish page has its own). Resolves with
  * the stored path; rejects with a text (the back end's `msg`, or one of the texts above), the
- * parse error of a body that is not JSON, or the HTTP client's failure.
+ * parse error of a body that is not JSON, or the HTTP client's failure. A page uploads through
+ * its page host.
  */
-export async function uploadFilePromise(filePath: string, path: string = UPLOAD_PATH): Promise<string> {
+export async function uploadFilePromise(filePath: string, path: string = UPLOAD_PATH, host: Host = getHost()): Promise<string> {
   if (!filePath) throw EMPTY_FILE_PATH;
-  const res = await getHost().http.upload({
+  const res = await host.http.upload({
     url: appConfig.baseUrl + path,
     filePath,
     name: 'file',

@@ -1,7 +1,7 @@
 // The version check: asks the update service whether a newer package exists and, when one is
 // due, hands it to the update page (on Android) or opens the package address in the system
 // browser (anywhere else). Runs automatically once per run and by hand from the settings page.
-import { getHost } from '@/host';
+import { getHost, type Host } from '@/host';
 import { KEYS } from '@/common/storage';
 import { apiCheckUpdate } from '@/common/api/version';
 import { firstText, isRecord } from '@/utils/fields';
@@ -90,10 +90,9 @@ export function readVersionInfo(body: unknown): VersionInfo | undefined {
 }
 
 /** One request to the update service; nothing after a failure (logged and shown). */
-export async function fetchVersionInfo(): Promise<VersionInfo | undefined> {
-  const host = getHost();
+export async function fetchVersionInfo(host: Host = getHost()): Promise<VersionInfo | undefined> {
   try {
-    const body = await apiCheckUpdate({ deviceType: isAndroidName(getOsName()) ? 1 : 2, currentVersion: getAppVersionCode() });
+    const body = await apiCheckUpdate({ deviceType: isAndroidName(getOsName()) ? 1 : 2, currentVersion: getAppVersionCode() }, host);
     const info = readVersionInfo(body);
     // A body that is no record at all (an error page, plain text) tells nothing about versions.
     if (!info) throw new Error('update service answered no record');
@@ -155,8 +154,8 @@ export function decideUpdate(s: UpdateSituation): UpdateDecision {
   return { action: 'open-browser', url: updateInfo.uploadUrl.trim(), forced };
 }
 
-function topRoute(): string {
-  const stack = getHost().pages.stack();
+function topRoute(host: Host): string {
+  const stack = host.pages.stack();
   return (stack[stack.length - 1]?.route ?? '').replace(/^\/+/, '');
 }
 
@@ -164,14 +163,13 @@ function topRoute(): string {
  * Pushes the update page; a failed push is tried again 500 ms later, three times at most.
  * Resolves true once the page is open, false when it gave up.
  */
-export function openUpdatePage(attempt = 0): Promise<boolean> {
-  const host = getHost();
+export function openUpdatePage(attempt = 0, host: Host = getHost()): Promise<boolean> {
   return host.pages.navigateTo(UPDATE_PAGE_URL).then(
     () => true,
     (e) => {
       if (attempt < OPEN_MAX_RETRIES) {
         return new Promise<boolean>((resolve) => {
-          host.clock.setTimeout(() => resolve(openUpdatePage(attempt + 1)), OPEN_RETRY_MS);
+          host.clock.setTimeout(() => resolve(openUpdatePage(attempt + 1, host)), OPEN_RETRY_MS);
         });
       }
       host.log.log('error', WHERE, '跳转更新页面失败，已重试3次', e);
@@ -180,20 +178,22 @@ export function openUpdatePage(attempt = 0): Promise<boolean> {
   );
 }
 
-/** The version check; `manual` for the one the member asked for. Never fails its caller. */
-export async function checkAppUpdate(manual = false): Promise<void> {
-  const host = getHost();
+/**
+ * The version check; `manual` for the one the member asked for (through the asking page's host,
+ * so a page that is gone meanwhile neither toasts nor opens anything). Never fails its caller.
+ */
+export async function checkAppUpdate(manual = false, host: Host = getHost()): Promise<void> {
   try {
     const currentCode = getAppVersionCode();
     const android = runsAsAndroidApp();
-    const info = await fetchVersionInfo();
+    const info = await fetchVersionInfo(host);
     if (!info) return;
     const decision = decideUpdate({
       manual,
       info,
       currentCode,
       offeredBefore: host.storage.get(KEYS.updateModalShown) === true,
-      topRoute: topRoute(),
+      topRoute: topRoute(host),
       android,
     });
     switch (decision.action) {
@@ -210,7 +210,7 @@ export async function checkAppUpdate(manual = false): Promise<void> {
         return;
       case 'open-page':
         host.storage.set(KEYS.updateInfo, decision.updateInfo);
-        await openUpdatePage(0);
+        await openUpdatePage(0, host);
         return;
       case 'open-browser': {
         const r = await host.android.openUrl(decision.url);

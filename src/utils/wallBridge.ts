@@ -3,7 +3,8 @@
 // on them). Every address a wall hands in is checked before it is opened or downloaded, and
 // what the platform cannot do is answered as it is: a browser cannot tell whether a package is
 // installed (the answer is "not installed"), and a downloaded package goes to the browser's own
-// downloads with its own text, never reported as installed.
+// downloads with its own text, never reported as installed. The install states the bridge has
+// learned go to the wall as well, so that its scripts can answer an install check at once.
 import type { Host } from '@/host';
 import type { BridgeFunction, BridgedWebView } from '@/host/childWebView';
 import { isWebAddress } from '@/utils/webPage';
@@ -37,7 +38,15 @@ export interface WallBridge {
   functions: Record<string, BridgeFunction>;
   /** Downloads the host runs for the wall, by token. */
   readonly running: Map<string, { url: string; abort(): void }>;
+  /**
+   * Asks again about every package the bridge has heard of and hands the answers to the wall
+   * (event "installStates"); run after each download of the page.
+   */
+  refreshInstallStates(): Promise<void>;
 }
+
+/** Installed (true) or not, by package name, as the bridge last learned it. */
+export type InstallStates = Record<string, boolean>;
 
 /**
  * The bridge functions of a wall page. `view` gives the page's web view (events of a download go
@@ -46,14 +55,29 @@ export interface WallBridge {
 export function createWallBridge(host: Host, view: () => BridgedWebView | null, where: string): WallBridge {
   const running = new Map<string, { url: string; abort(): void }>();
   const names = new Map<string, string>();
+  // What the wall's install checks answer at once: a wall asks synchronously, so the page's
+  // scripts keep a copy of these states, handed over when they start and after each download.
+  // Nothing is known before a package has been asked about; a browser knows nothing installed.
+  const installed = new Map<string, boolean>();
   const emit = (d: DownloadEvent) => view()?.emitToPage('download', d);
+  const states = (): InstallStates => Object.fromEntries(installed);
+
+  async function askInstalled(pkg: string): Promise<boolean> {
+    const r = await host.android.isPackageInstalled(pkg);
+    if (!r.ok && r.reason !== 'not-available') throw new Error(r.message);
+    const yes = r.ok && r.value === true;
+    if (pkg) installed.set(pkg, yes);
+    return yes;
+  }
+
+  async function refreshInstallStates() {
+    await Promise.all([...installed.keys()].map((pkg) => askInstalled(pkg).catch(() => undefined)));
+    view()?.emitToPage('installStates', states());
+  }
+
   const functions: Record<string, BridgeFunction> = {
-    async isInstalled(pkg: unknown) {
-      const r = await host.android.isPackageInstalled(String(pkg ?? ''));
-      if (r.ok) return r.value === true;
-      if (r.reason === 'not-available') return false;
-      throw new Error(r.message);
-    },
+    isInstalled: (pkg: unknown) => askInstalled(String(pkg ?? '')),
+    installStates: () => states(),
     async launch(pkg: unknown) {
       const r = await host.android.launchPackage(String(pkg ?? ''));
       if (!r.ok) throw new Error(r.message);
@@ -86,6 +110,7 @@ export function createWallBridge(host: Host, view: () => BridgedWebView | null, 
           running.delete(t);
           names.set(r.tempFilePath, String(fileName || 'download.apk'));
           emit({ token: t, state: 'done', status: r.status, file: r.tempFilePath, total: 0 });
+          void refreshInstallStates();
         },
         (e) => {
           running.delete(t);
@@ -99,7 +124,11 @@ export function createWallBridge(host: Host, view: () => BridgedWebView | null, 
     async install(file: unknown) {
       const name = names.get(String(file ?? ''));
       if (name === undefined) throw new Error('refused: not a package downloaded here');
-      return installPackage(host, String(file), name);
+      try {
+        return await installPackage(host, String(file), name);
+      } finally {
+        void refreshInstallStates();
+      }
     },
     deviceUuid: () => '',
     platform: () => host.system.info().osName || host.system.info().platform,
@@ -108,7 +137,7 @@ export function createWallBridge(host: Host, view: () => BridgedWebView | null, 
       return true;
     },
   };
-  return { functions, running };
+  return { functions, running, refreshInstallStates };
 }
 
 /**

@@ -5,6 +5,7 @@ import { getHost, type Host } from '@/host';
 import { settings } from '@/common/config';
 import { firstText, isRecord } from '@/utils/fields';
 import { generateSign, getConfig, getDeviceInfo } from './youhaoliangSdk';
+import { readList } from './pagedList';
 
 export const ACT_TIMEOUT_MS = 3000;
 export const TOKEN_TTL_MS = 1_800_000;
@@ -75,7 +76,7 @@ async function list(op: 'getList' | 'getIngList', token: string, listType: numbe
   const failing = op === 'getList' ? ['游好量列表请求失败:', '获取广告列表失败'] : ['游好量进行中列表请求失败:', '获取进行中广告列表失败'];
   const reply = await act(host, op, query, failing[0]!);
   if (reply.errorCode !== 0 || reply.data === undefined || reply.data === null) throw refusal(reply, failing[1]!);
-  return Array.isArray(reply.data.List) ? reply.data.List : [];
+  return readList(reply.data.List);
 }
 
 export const getTaskList = (token: string, listType?: number, limit?: number, name?: string, host: Host = getHost()) => list('getList', token, listType, limit, name, host);

@@ -71,6 +71,13 @@ export function resetYouhaoliangConfig() {
   config = null;
 }
 
+/** "width x height" of a screen; the empty text (a missing value) unless both are known and above 0. */
+export function screenResolutionText(width: unknown, height: unknown): string {
+  const w = Number(width);
+  const h = Number(height);
+  return w > 0 && h > 0 ? `${w}x${h}` : '';
+}
+
 /** The device fields, from the stored identity and the system, replaced by native reads where the phone answers them. */
 export async function getDeviceInfo(host: Host = getHost()): Promise<YouhaoliangDeviceInfo> {
   const d = readRecord(KEYS.deviceInfo);
@@ -85,7 +92,7 @@ export async function getDeviceInfo(host: Host = getHost()): Promise<Youhaoliang
     imsi: firstText(d.imsi),
     androidId: firstText(d.androidId, d.androidID),
     serialNumber: firstText(d.serial, d.serialNumber),
-    screenResolution: `${sys.screenWidth || sys.windowWidth}x${sys.screenHeight || sys.windowHeight}`,
+    screenResolution: screenResolutionText(sys.screenWidth || sys.windowWidth, sys.screenHeight || sys.windowHeight),
   };
   const native = await host.android.getNativeDeviceInfo().catch(() => null);
   if (native?.ok) {
@@ -93,7 +100,8 @@ export async function getDeviceInfo(host: Host = getHost()): Promise<Youhaoliang
     if (cleanDeviceValue(n.packageName)) info.package = cleanDeviceValue(n.packageName);
     if (cleanDeviceValue(n.release)) info.sysVer = cleanDeviceValue(n.release);
     if (compactDeviceValue(n.model)) info.mobileModel = compactDeviceValue(n.model);
-    if (Number(n.widthPixels) > 0 && Number(n.heightPixels) > 0) info.screenResolution = `${n.widthPixels}x${n.heightPixels}`;
+    const measured = screenResolutionText(n.widthPixels, n.heightPixels);
+    if (measured) info.screenResolution = measured;
     if (!info.serialNumber && cleanDeviceValue(n.serial)) info.serialNumber = cleanDeviceValue(n.serial);
   }
   const androidId = await host.android.getAndroidId().catch(() => null);

@@ -54,7 +54,7 @@ export function register(s: Standin) {
       `window.loadAdInfo=function(){say('loadAdInfo: userId='+android.getUserId()+' nick='+android.getNickName()+' deviceId='+android.getDeviceId()+' keycode='+android.getKeycode()+' pid='+android.getPid());};
 window.CheckInstall_Return=function(n){say('CheckInstall_Return: '+n+(n?' 已安装':' 未安装'));};
 window.downloadApkFileProcessListener=function(ad,p){say('progress '+ad+': '+p+'%');};
-document.getElementById('check').onclick=function(){android.CheckInstall(PKG);};
+document.getElementById('check').onclick=function(){say(android.CheckInstall(PKG)?'CheckInstall: 打开游戏':'CheckInstall: 下载游戏');};
 document.getElementById('open').onclick=function(){android.OpenAPP(PKG);};
 document.getElementById('dl').onclick=function(){android.downloadApkFile('ad1',APK);};
 document.getElementById('qq').onclick=function(){android.startQQConversation('800012345');};`,
@@ -85,7 +85,7 @@ document.getElementById('qq').onclick=function(){call('openQQ','800012345').then
       '淘金 游戏墙',
       `window.onProgress=function(u,st,a,b){say('onProgress state='+st+' '+a+'/'+b+' '+u.split('/').pop());};
 function ready(){return window.partyMethod&&partyMethod._isReady;}
-document.getElementById('check').onclick=function(){if(!ready())return say('partyMethod missing');partyMethod.isInstall(PKG).then(function(n){say('isInstall: '+n+(n===1?' 已安装':' 未安装'));});};
+document.getElementById('check').onclick=function(){if(!ready())return say('partyMethod missing');var n=partyMethod.isInstall(PKG);say('isInstall: '+n+(n===1?' 已安装':' 未安装'));};
 document.getElementById('open').onclick=function(){if(ready())partyMethod.openApp(PKG);};
 document.getElementById('dl').onclick=function(){if(ready())partyMethod.download(APK);};
 document.getElementById('exit').onclick=function(){if(ready())partyMethod.exit();};`,

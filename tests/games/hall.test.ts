@@ -4,6 +4,7 @@ import {
   firstRewardText,
   formatMoneyAmount,
   getSubsidyAmount,
+  isUnavailable,
   isVeltraSyncedGameTask,
   labelList,
   normalizeVeltraGameTask,
@@ -122,6 +123,16 @@ describe('row texts', () => {
     expect(rows.filter((g) => shouldShowInCurrentTab(g, 'ing'))).toHaveLength(1);
     expect(rows.filter((g) => shouldShowInCurrentTab(g, 'hot'))).toEqual([rows[1], rows[3]]);
   });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('IsIngOther %j: not open to the member = %s', (v, want) => expect(isUnavailable({ IsIngOther: v })).toBe(want));
 
   it.each([
     ['https://h5.example.com/g', true],

@@ -116,4 +116,14 @@ describe('the act API against the stand-in', () => {
     host.storage.set('device_info', { oAID: 'abc', imei2: '222' });
     expect(await getDeviceInfo(host)).toMatchObject({ oaid: 'abc', getImei: '222', mobileModel: 'Pixel7', sysVer: '14', package: 'mrv.v1', screenResolution: '412x915' });
   });
+
+  it.each([
+    [{ screenWidth: undefined, screenHeight: undefined, windowWidth: undefined, windowHeight: undefined }, ''],
+    [{ screenWidth: 0, screenHeight: 0, windowWidth: 0, windowHeight: 0 }, ''],
+    [{ screenWidth: 412, screenHeight: 0, windowWidth: 0, windowHeight: 0 }, ''],
+    [{ screenWidth: 0, screenHeight: 0, windowWidth: 390, windowHeight: 844 }, '390x844'],
+  ])('a screen of %j is sent as %j', async (size, want) => {
+    host.system.set(size);
+    expect((await getDeviceInfo(host)).screenResolution).toBe(want);
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
+import { HttpFailure } from '@/host';
 import { cleanHtmlText, currentScopeLines, isAndroid10OrAbove, rewardTabs, rowContent, showAndroid10Tip, sortByIndex, sortDetail, stepRewardText } from '@/pages/hall/games/youhaoliangDetail';
 import { freshHost, scriptApi, openPage, settle, text, button, tap, toastTitles, deferred } from '../renwu/helpers';
 
@@ -156,12 +157,35 @@ describe('the Youhaoliang detail page', () => {
     expect(host.record.openedUrls).toEqual([]);
   });
 
-  it('in the browser the package address opens in the browser; nothing is installed', async () => {
+  it('in the browser one download at a time: a second tap while it runs starts none; the package goes to the downloads', async () => {
+    const done = deferred<{ status: number; tempFilePath: string }>();
+    const asked: string[] = [];
+    host.script.download = (url) => (asked.push(url), done.promise);
     scriptApi(host, { [DETAIL]: act(record()), [COUPON]: { code: 0 } });
     const app = await open();
     await tap(button(app, '去完成'));
-    expect(host.record.openedUrls).toEqual(['https://dl.example.com/xj.apk']);
+    await tap(button(app, '下载中'));
+    await tap(button(app, '下载中'));
+    expect(asked).toEqual(['https://dl.example.com/xj.apk']);
+    expect(toastTitles(host)).toEqual(['开始下载', '正在下载中...', '正在下载中...']);
+    done.resolve({ status: 200, tempFilePath: 'blob:xj' });
+    await settle();
+    expect(host.record.savedDownloads.map(([path]) => path)).toEqual(['blob:xj']);
+    expect(toastTitles(host).at(-1)).toBe('安装包已保存到浏览器的下载中，请从下载中打开安装');
+    expect(host.record.openedUrls).toEqual([]);
     expect(text(app)).toContain('开始任务');
+  });
+
+  it('in the browser a package server that refuses the page\'s fetch is handed to the browser', async () => {
+    host.script.download = async () => {
+      throw new HttpFailure('network', 'downloadFile:fail');
+    };
+    scriptApi(host, { [DETAIL]: act(record()), [COUPON]: { code: 0 } });
+    const app = await open();
+    await tap(button(app, '去完成'));
+    await settle();
+    expect(host.record.openedUrls).toEqual(['https://dl.example.com/xj.apk']);
+    expect(toastTitles(host)).toEqual(['开始下载']);
   });
 
   it('on a phone: download with progress kept below 100 until done, install, then "打开游戏" launches the package', async () => {

@@ -1,5 +1,6 @@
 // The feed and its control on a fake clock with fake plug-ins whose callbacks come late, twice
-// or never, paging BBT against the in-process stand-in for the categories.
+// or never, paging BBT against the in-process stand-in for the categories; the records popup
+// over fresh and cached BBT orders.
 import { describe, it, expect, vi } from 'vitest';
 import { useMemoryHost, flush, type MemoryHost } from '@/host/memory';
 import { PageTimers } from '@/host/pageStack';
@@ -330,5 +331,31 @@ describe('load occasions', () => {
     const before = env().log.length;
     expect(await owners.control.loadMokuKeywordAccess()).toBe(false);
     expect(env().log.length).toBe(before);
+  });
+});
+
+describe('records popup: BBT orders', () => {
+  it('a fresh order replaces the cached one of its id before the filter; a tap takes the branch of its real status', async () => {
+    const bbt = fakeBbt();
+    const rejection = vi.fn();
+    const detail = bbt.plugin.startTaskDetail;
+    Object.assign(bbt.plugin, { startRejectDetail: rejection });
+    const { ctx, owners } = setup({ bbt, moku: null });
+    const order = (order_id: string, status: number, create_time: number) => ({ order_id, status, kind: 1, show_info: 1, title: order_id, create_time });
+    ctx.state.feed.bbtCachedOrderList = [order('o1', 0, 300), order('o2', 0, 200), order('o3', 0, 100)];
+    owners.records.goToTaskRecords();
+    await run();
+    bbt.orders[0]!.ok({ apiMyOrderTaskInfoData: [order('o1', 2, 300), order('o2', 4, 200), order('o4', 1, 50)] });
+    await run();
+    const bbtRows = () => ctx.state.records.searchTaskRecordList.filter((r) => r._source === 'bbt');
+    // o2 expired and leaves; o3 was not in the fresh answer and keeps its cached status.
+    expect(bbtRows().map((r) => [r.order_id, r._status])).toEqual([
+      ['o1', '审核不通过'],
+      ['o3', '进行中'],
+      ['o4', '待审核'],
+    ]);
+    await owners.records.handleSearchTaskRecordClick(bbtRows()[0]!);
+    expect(rejection).toHaveBeenCalledWith('o1');
+    expect(detail).not.toHaveBeenCalled();
   });
 });

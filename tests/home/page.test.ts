@@ -501,6 +501,20 @@ describe('QQ group', () => {
     expect(host.record.openedUrls).toEqual(['https://qm.qq.com/q/MirevoStandin']);
   });
 
+  it.each([
+    ['refuses', async () => false],
+    ['throws on', async () => Promise.reject(new Error('denied'))],
+  ])('a copy that the clipboard %s says the id was not copied, and the group still opens', async (_n, setClipboard) => {
+    const { host, page } = await openHome();
+    host.ui.setClipboard = setClipboard;
+    page().querySelector<HTMLElement>('[data-test=join-group]')!.click();
+    await settle();
+    expect(host.record.toasts).toContainEqual({ title: '玩家ID 10001复制失败，正在打开QQ...', icon: 'none', duration: 2000 });
+    expect(host.record.toasts.some((t) => t.title?.includes('复制成功'))).toBe(false);
+    await settle(600);
+    expect(host.record.openedUrls).toEqual(['https://qm.qq.com/q/MirevoStandin']);
+  });
+
   it('a link with k opens the deep link; when that fails, the raw link', async () => {
     const link = 'https://qm.qq.com/cgi-bin/qm/qr?k=abc&jump_from=webapi';
     const deep: string[] = [];

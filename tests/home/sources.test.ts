@@ -80,6 +80,46 @@ describe('Moku', () => {
     expect(ctx.state.moku.mokuAppealStatus).toBe('unknown');
   });
 
+  it.each([
+    [{ status: 0 }, true, 'normal'],
+    [{}, true, 'normal'],
+    ['{"status":0}', true, 'normal'],
+    [{ status: '0' }, false, 'blocked'],
+    [{ status: 1 }, false, 'blocked'],
+    ['{"status":"1"}', false, 'blocked'],
+    ['not json', false, 'unknown'],
+    [null, false, 'unknown'],
+    [7, false, 'unknown'],
+  ])('appeal answer %j: may open = %s, status %s', async (answer, open, status) => {
+    const { ctx, owners } = setup({ deviceAppeal: (cb: (r: unknown) => void) => cb(answer) });
+    const p = owners.moku.queryMokuAppealStatus();
+    await run(600);
+    expect(await p).toBe(open);
+    expect(ctx.state.moku.mokuAppealStatus).toBe(status);
+  });
+
+  it('the status report counts only a reply with code 1', async () => {
+    const { host, owners } = setup();
+    const through = host.script.http;
+    let code = 0;
+    host.script.http = (req) => (req.url.includes('report_device') ? Promise.resolve({ status: 200, body: JSON.stringify({ code, msg: '上报失败', data: null }) }) : through(req));
+    expect(await owners.moku.reportMokuStatus('blocked')).toBe(false);
+    expect(host.record.logs.some((l) => l.message === '上报蘑菇状态失败:')).toBe(true);
+    code = 1;
+    expect(await owners.moku.reportMokuStatus('normal')).toBe(true);
+  });
+
+  it.each([
+    [1, 'toMiniProgram'],
+    [2, 'atformapiartapp'],
+  ])('an easy card of type %i whose plug-in lacks %s says the task failed to open and logs it', async (type) => {
+    const { ctx, owners, host } = setup({ startMokuDetailActivity: vi.fn() });
+    ctx.state.control.mokuKeywordOpen = true;
+    await owners.moku.goToMokuTaskDetail({ ...formatMokuTask({ taskDataId: 4, classify: 'cpa' }), easy: true, moku_easy_task_type: type });
+    expect(host.record.toasts.at(-1)?.title).toBe('打开任务失败');
+    expect(host.record.logs.some((l) => l.message === '打开蘑菇星球任务详情失败:')).toBe(true);
+  });
+
   it('openers: easy type 1 and 2, any other card by its raw record; a closed keyword card says so', async () => {
     const toMini = vi.fn();
     const alipay = vi.fn();
@@ -136,19 +176,54 @@ describe('Aibianxian take', () => {
     expect(host.record.toasts.some((t) => t.title === '放弃任务失败')).toBe(false);
   });
 
-  it('a give-up question that a newer one replaced ends its take', async () => {
-    const { ctx, owners, list } = await ready();
+  const takes = (host: MemoryHost) => host.record.requests.filter((r) => r.url.includes('cpa/robTask')).length;
+
+  it('one take at a time: a second tap on the card, or a tap on another, while the first runs sends nothing', async () => {
+    const { ctx, owners, host, list } = await ready();
+    let pass!: (ok: boolean) => void;
+    ctx.ops.initSearchTaskSdksAfterPermissions = () => new Promise<boolean>((r) => (pass = r));
+    const first = owners.abx.goToAibianxianTaskDetail(list[0]!);
+    const again = owners.abx.goToAibianxianTaskDetail(list[0]!);
+    const other = owners.abx.goToAibianxianTaskDetail(list[1]!);
+    await run();
+    pass(true);
+    await Promise.all([first, again, other]);
+    expect(takes(host)).toBe(1);
+    expect(ctx.state.abx.showAibianxianGiveUpPopup).toBe(false);
+    expect(ctx.state.feed.searchTaskList.map((c) => c.is_applied)).toEqual([true, false, false]);
+    // Once the page is open the next tap takes again.
+    ctx.ops.initSearchTaskSdksAfterPermissions = async () => true;
+    const next = owners.abx.goToAibianxianTaskDetail(list[1]!);
+    await run();
+    expect(takes(host)).toBe(2);
+    owners.abx.handleAibianxianGiveUpCancel();
+    await next;
+  });
+
+  it('while a take waits on its give-up question a tap on another card takes nothing', async () => {
+    const { ctx, owners, host, list } = await ready();
     await owners.abx.goToAibianxianTaskDetail(list[0]!);
     const older = owners.abx.goToAibianxianTaskDetail(list[1]!);
     await run();
-    const newer = owners.abx.goToAibianxianTaskDetail(list[2]!);
-    await run();
-    await older;
+    await owners.abx.goToAibianxianTaskDetail(list[2]!);
+    expect(takes(host)).toBe(2);
     owners.abx.handleAibianxianGiveUpConfirm();
-    await newer;
-    expect(ctx.state.feed.searchTaskList[1]!.is_applied).toBe(false);
-    expect(ctx.state.feed.searchTaskList[2]!.is_applied).toBe(true);
-    expect(giveUps(ctx.host as MemoryHost)).toBe(1);
+    await older;
+    expect(ctx.state.feed.searchTaskList[1]!.is_applied).toBe(true);
+    expect(ctx.state.feed.searchTaskList[2]!.is_applied).toBe(false);
+    expect(giveUps(host)).toBe(1);
+  });
+
+  it.each([false, 0, '0', 'false'])('a configuration with enabled %j is off: no token is asked for, no card shows', async (enabled) => {
+    const { host, owners, ctx } = setup();
+    ctx.state.control.appPermissionsGranted = true;
+    const through = host.script.http;
+    host.script.http = (req) =>
+      req.url.includes('aibianxian/get_config')
+        ? Promise.resolve({ status: 200, body: JSON.stringify({ code: 1, data: { enabled, app_key: 'abx_standin_key' } }) })
+        : through(req);
+    expect((await owners.abx.fetchAibianxianTaskList(1)).list).toEqual([]);
+    expect(host.record.requests.some((r) => r.url.includes('cplApi/access'))).toBe(false);
   });
 
   it('a configuration failure is logged without its secret', async () => {
@@ -221,11 +296,16 @@ describe('OAID guide buttons', () => {
     expect(host.record.toasts.at(-1)?.title).toBe('教程暂未配置');
   });
 
-  it('"去打开" hides the dialog; without a settings screen the app\'s own settings page is asked for', async () => {
+  it('"去打开" hides the dialog; each screen that fails or throws hands over to the next, then the app\'s own settings page', async () => {
     const { ctx, owners, host } = setup();
     const asked: string[] = [];
     host.setAndroid(true);
-    host.script.android.openSettings = async (action: string) => (asked.push(action), action.includes('APPLICATION_DETAILS') ? { ok: true, value: undefined } : { ok: false, reason: 'failed', message: 'no' });
+    // The first screen throws, the others answer a failure: each one is still tried.
+    host.script.android.openSettings = async (action: string) => {
+      asked.push(action);
+      if (asked.length === 1) throw new Error('no activity');
+      return action.includes('APPLICATION_DETAILS') ? { ok: true, value: undefined } : { ok: false, reason: 'failed', message: 'no' };
+    };
     host.system.set({ brand: 'Redmi' });
     owners.guide.showOaidGuidePopup();
     const p = owners.guide.openOaidSettings();

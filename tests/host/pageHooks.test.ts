@@ -6,6 +6,7 @@ import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, usePageTimers }
 import { flush } from '@/host/memory';
 import type { RouteInfo } from '@/host/pageStack';
 import { mountProbeApp, type ProbeApp } from './probeApp';
+import { expectReportedErrors } from '../reportedErrors';
 
 // Test pages with the options the routes table gives real ones: pull-down refresh, the
 // distance of reach-bottom, the host's standard bar, an overlay.
@@ -228,6 +229,7 @@ describe('event bus', () => {
   });
 
   it('a listener that throws does not stop the others', () => {
+    expectReportedErrors();
     const bus = createEvents();
     const after = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});

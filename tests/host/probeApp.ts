@@ -13,7 +13,7 @@ export interface ProbeApp {
   unmount(): void;
 }
 
-export async function mountProbeApp(infos: Record<string, RouteInfo>, comps: Record<string, Component>, entryPage: string): Promise<ProbeApp> {
+export async function mountProbeApp(infos: Record<string, RouteInfo>, comps: Record<string, Component>, entryPage: string, install?: (app: App) => void): Promise<ProbeApp> {
   const runtime = new HostRuntime(
     { resolve: (p) => infos[p] ?? null, load: (p) => (comps[p] ? Promise.resolve(comps[p]!) : null), clock: createClock(), entryPage },
     { accepted: () => true, accept: () => {} },
@@ -21,6 +21,7 @@ export async function mountProbeApp(infos: Record<string, RouteInfo>, comps: Rec
   const root = document.createElement('div');
   document.body.appendChild(root);
   const app = createApp(HostRoot, { runtime, app: { render: () => null } });
+  install?.(app);
   app.mount(root);
   await runtime.ready;
   await flush();

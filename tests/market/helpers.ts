@@ -13,10 +13,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Scripts the answers, then opens the page at `url`; answers the recorded calls. */
-export async function open(host: MemoryHost, url: string, answers: Answers) {
+/** A plain page to open a page over, for tests of a return to the page below. */
+export const BELOW = '/pages/common/webview?from=article&title=below';
+
+/** Scripts the answers, then opens the page at `url` (pushed over `over` when given); answers the recorded calls. */
+export async function open(host: MemoryHost, url: string, answers: Answers, opts: { over?: string } = {}) {
   const api = scriptApi(host, answers);
-  current = await openPage(host, url);
+  current = await openPage(host, opts.over ?? url);
+  if (opts.over) {
+    await host.pages.navigateTo(url);
+    await settle();
+  }
   return api;
 }
 

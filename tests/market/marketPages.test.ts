@@ -3,7 +3,7 @@ import { describe, it, expect, vi } from 'vitest';
 import type { MemoryHost } from '@/host/memory';
 import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
 import { staticUrl } from '@/utils/staticAssets';
-import { app, open, type Answers } from './helpers';
+import { app, BELOW, open, type Answers } from './helpers';
 
 const top = () => app().top()!;
 const fire = (host: MemoryHost, hook: 'reachBottom') => host.runtime.stack.top!.fire(hook);
@@ -65,7 +65,7 @@ describe('publishing', () => {
 
   it('after a web-page payment the popup and its order stay: the same order is paid again, no second task is sent', async () => {
     const host = freshHost();
-    const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]));
+    const api = await open(host, '/pages/renwu/add', answers([{ code: 1, data: 'http://pay.example/o=P1' }, { code: 1, data: null }]), { over: BELOW });
     await fill();
     await tap(button(app(), '提交发布'));
     vi.useFakeTimers();
@@ -79,9 +79,10 @@ describe('publishing', () => {
     expect(api.to(PAY)).toHaveLength(1);
     expect(host.record.navigations.at(-1)?.url).toMatch(/^\/pages\/common\/webview\?url=/);
     vi.useRealTimers();
-    for (let i = 0; i < 100 && host.pages.stack().length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    // The publish page stands over a page below, so its return after a paid order goes back.
+    for (let i = 0; i < 100 && host.pages.stack().length < 3; i++) await new Promise((r) => setTimeout(r, 20));
     // Back from the payment page unpaid: the popup still offers the order.
-    expect(host.pages.stack()).toHaveLength(2);
+    expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/common/webview', 'pages/renwu/add', 'pages/common/webview']);
     await host.pages.navigateBack(1);
     await settle(40);
     vi.useFakeTimers();

@@ -1,8 +1,8 @@
 // Recharge and memberships through the payment launcher with the test host's scripted outcomes.
 import { describe, it, expect, vi } from 'vitest';
-import { button, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
+import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
 import { staticUrl } from '@/utils/staticAssets';
-import { app, later, open, type Answers } from './helpers';
+import { app, BELOW, later, open, type Answers } from './helpers';
 
 const RECHARGE = 'api/user/balance/recharge';
 const rechargeAnswers = (reply: Answers[string], methods = [{ name: 'alipay', title: '支付宝' }]): Answers => ({
@@ -51,7 +51,7 @@ describe('recharge', () => {
     host.script.payment = async () => {
       if (outcome === 'fail') throw { errMsg: 'requestPayment:fail cancel' };
     };
-    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', ...reply }, [{ name: 'MobilePayAlipay', title: '支付宝' }]));
+    await open(host, '/pages/pay/index', rechargeAnswers({ code: 1, msg: '', ...reply }, [{ name: 'MobilePayAlipay', title: '支付宝' }]), { over: BELOW });
     vi.useFakeTimers();
     const before = host.record.navigations.length;
     await tap(button(app(), '确认充值'));
@@ -208,5 +208,30 @@ describe('memberships', () => {
     await buy('余额支付');
     expect(host.record.modals.at(-1)).toMatchObject({ title: '提示', content: '登录已失效，请重新登录' });
     expect(host.storage.get('token')).toBe('tk_test');
+  });
+
+  it('one purchase at a time: from the tap, through the question and the reply, nothing else starts', async () => {
+    const host = freshHost();
+    const question = deferred<{ confirm: boolean; cancel: boolean }>();
+    const reply = deferred<Record<string, unknown>>();
+    host.script.modal = () => question.promise;
+    const api = await open(host, '/pages/vip/index', { [LIST]: basic, [BUY]: [() => reply.promise, { code: 0, msg: '余额不足' }] });
+    vi.useFakeTimers();
+    await buy('余额支付');
+    await buy('余额支付');
+    expect(host.record.modals).toHaveLength(1);
+    question.resolve({ confirm: true, cancel: false });
+    await settle();
+    await buy('余额支付');
+    expect(host.record.modals).toHaveLength(1);
+    expect(api.to(BUY)).toHaveLength(1);
+    reply.resolve({ code: 0, msg: '余额不足' });
+    // The refusal's toast, then a second before the level is read again: the purchase is over.
+    await settle();
+    await later(1000);
+    host.script.modal = () => ({ confirm: true, cancel: false });
+    await buy('余额支付');
+    expect(host.record.modals).toHaveLength(2);
+    expect(api.to(BUY)).toHaveLength(2);
   });
 });

@@ -128,6 +128,13 @@ describe('stand-in: publishing and managing', () => {
     expect(rows.map((r: { bid_price: string }) => r.bid_price)).toEqual(['9.00', '5.00', '3.00']);
     expect(m.balance).toBe('68.00');
     expect(log().at(-1)).toMatchObject({ type: 'bidding', change: '+1.00' });
+    // Later views of the list find the day settled: the places stay, nothing is paid back twice.
+    for (let i = 0; i < 2; i++) {
+      const again = (await call('GET', 'api/portal/renwu/bidding', { type: 1, time: 'yesterday' })).data;
+      expect(again.map((r: { bid_price: string }) => r.bid_price)).toEqual(['9.00', '5.00', '3.00']);
+    }
+    expect(m.balance).toBe('68.00');
+    expect(log().filter((l) => l.type === 'bidding' && l.change.startsWith('+'))).toHaveLength(1);
   });
 
   it('complaints: only about a rejected claim of one\'s own; answered, they show the reply', async () => {

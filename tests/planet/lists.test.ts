@@ -189,4 +189,15 @@ describe('game zone', () => {
     expect(open).toContain('¥12.50');
     expect(open).toContain('立即试玩');
   });
+
+  it('draws the games among odd rows and opens one only by a text or number id', async () => {
+    scriptApi(host, { [P + 'game-tasks']: list([null, 7, game(1, { taskId: { id: 'gt_1' } }), game(2, { taskId: 2002 }), 'x']) });
+    const app = await openPage(host, '/pages/game-zone/index');
+    const cards = Array.from(app.top()!.querySelectorAll<HTMLElement>('.zone-card'));
+    expect(cards).toHaveLength(2);
+    await tap(cards[0]!);
+    expect(host.record.navigations.filter((n) => n.how === 'push')).toEqual([]);
+    await tap(cards[1]!);
+    expect(host.record.navigations.filter((n) => n.how === 'push')).toEqual([{ how: 'push', url: '/pages/veltra-planet/detail?taskId=2002' }]);
+  });
 });

@@ -4,7 +4,7 @@ import { useMemoryHost, type MemoryHost } from '@/host/memory';
 import * as sdk from '@/planet-sdk';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
-import { planetSignKey, SIGN_REFUSED } from '../../standin/routes/planet';
+import { planetPartnerId, planetSignKey, SIGN_REFUSED } from '../../standin/routes/planet';
 
 let s: Standin;
 let host: MemoryHost;
@@ -87,6 +87,20 @@ describe('the stand-in checks the signature of every operation', () => {
     params.sign = await appSigner(params);
     expect(await get(params)).toMatchObject({ code: 0 });
     expect(await get(params)).toMatchObject({ code: SIGN_REFUSED, msg: 'nonce reused' });
+  });
+
+  // A signed request is good for five minutes either way of the service's clock, then never.
+  it.each([
+    ['five minutes old', -300, 0],
+    ['five minutes ahead', 300, 0],
+    ['five minutes and a second old', -301, SIGN_REFUSED],
+    ['five minutes and a second ahead', 301, SIGN_REFUSED],
+    ['a day old', -86_400, SIGN_REFUSED],
+  ])('a timestamp %s', async (_n, skew, code) => {
+    const params: Record<string, string> = { partnerId: planetPartnerId(), nonce: `1700000000000skew${skew}`, timestamp: String(Math.floor(s.now() / 1000) + skew) };
+    params.sign = await appSigner(params);
+    const r = JSON.parse((await s.handle({ method: 'GET', url: '/planet/api/sdk/task-categories?' + new URLSearchParams(params), headers: {} })).body.toString());
+    expect(r).toMatchObject(code ? { code, msg: 'request expired' } : { code: 0 });
   });
 
   it('maps the token to the member: no token, no reports; another member\'s id is refused', async () => {

@@ -238,3 +238,30 @@ describe('poster save', () => {
     expect(toastTitles(host)).toEqual(['保存失败，请截图']);
   });
 });
+
+describe('a reply that is no record', () => {
+  // page, its load, the call of its control, the control, the page's own failure text
+  const pages = [
+    ['feedback', '/pages/feedback/index', 'api/portal/feedback/index', 'api/portal/feedback/add', '提交反馈', '提交失败'],
+    ['poster', '/pages/invitation/index', 'api/user/invite/index', 'api/user/invite/create_poster', '立即生成海报', '生成失败'],
+    ['sign-in', '/pages/calendar/index', 'api/portal/userscore/get_score_status', 'api/portal/userscore/sign', '今日签到', '签到失败'],
+  ] as const;
+  const bodies = [null, 7, '出错了'];
+  it.each(pages.flatMap(([name, url, load, path, label, failure]) => bodies.map((body) => [name, JSON.stringify(body), url, load, path, label, failure, body] as const)))(
+    '%s answered with %s is a failure with the page own text',
+    async (_name, _shown, url, load, path, label, failure, body) => {
+      const host = freshHost();
+      scriptApi(host, { [load]: ok([]), [path]: () => body as unknown as Record<string, unknown> });
+      app = await openPage(host, url);
+      const area = app.top()!.querySelector('textarea');
+      if (area) {
+        area.value = '提现页面打不开';
+        area.dispatchEvent(new Event('input'));
+        await settle();
+      }
+      clickText(app, label, path.endsWith('/sign') ? undefined : 'button');
+      await settle();
+      expect(toastTitles(host)).toEqual([failure]);
+    },
+  );
+});

@@ -3,7 +3,7 @@ import type { MemoryHost, TestApp } from '@/host/memory';
 import { appConfig } from '@/common/config';
 import { downloadLinks, extractLinks, stepLinkButtons } from '@/pages/hall/renwu/steps';
 import { recordRelease, releasedListKey, hasReleasedTask } from '@/pages/hall/renwu/released';
-import { ADD, baseTask, button, buttons, freshHost, INFO, openPage, scriptApi, settle, tap, taskReply, text, toastTitles, UNDO } from './helpers';
+import { ADD, baseTask, button, buttons, deferred, freshHost, INFO, openPage, scriptApi, settle, tap, taskReply, text, toastTitles, UNDO } from './helpers';
 
 let app: TestApp | null = null;
 afterEach(() => {
@@ -61,6 +61,26 @@ describe('claiming', () => {
     release();
     await settle();
     expect(api.to(ADD)).toHaveLength(1);
+  });
+
+  // The bar shows the old task until the reload after a success arrives: a tap meanwhile must
+  // not claim (or collect) a second time.
+  it.each([
+    ['the claim', ADD, '.renwu-bar__main'],
+    ['collecting', 'api/p/index/collect', '.renwu-detail__star'],
+  ])('%s holds its busy flag through the reload it starts', async (_n, path, selector) => {
+    const host = freshHost();
+    const reload = deferred<Record<string, unknown>>();
+    const api = await open(host, { [INFO]: [taskReply(baseTask()), () => reload.promise], [path]: { code: 1, msg: 'ok' } });
+    const target = () => app!.top()!.querySelector<HTMLElement>(selector)!;
+    await tap(target());
+    expect(api.to(INFO)).toHaveLength(2);
+    await tap(target());
+    expect(api.to(path)).toHaveLength(1);
+    reload.resolve(taskReply(baseTask()));
+    await settle();
+    await tap(target());
+    expect(api.to(path)).toHaveLength(2);
   });
 
   describe('re-claiming after "未通过" or "已完成"', () => {

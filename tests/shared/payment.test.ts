@@ -53,6 +53,8 @@ beforeEach(() => {
   nav.navigateTo = async (url) => note('push ' + url);
   nav.navigateBack = async (d = 1) => note('back ' + d);
   nav.reLaunch = async (url) => note('relaunch ' + url);
+  // The paying page stands over another, so its return goes back to it.
+  nav.stack = () => [{ route: 'pages/mine/mine' }, { route: 'pages/pay/index' }] as ReturnType<typeof nav.stack>;
   host.script.payment = async (p) => {
     note(`pay ${p.provider} ${JSON.stringify(p.orderInfo)}`);
     if (payAnswer === 'fail') throw { errMsg: 'requestPayment:fail cancel' };

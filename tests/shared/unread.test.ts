@@ -31,7 +31,7 @@ describe('countUnreadMessages: chats', () => {
     ['under data', { data: [{ unread: 3 }, { unread: 2 }, { unread: '4' }] }],
   ])('%s: numbers add up, a text adds nothing', async (_n, data) => {
     chat = json({ code: 1, data });
-    expect(await countUnreadMessages()).toBe(5);
+    expect(await countUnreadMessages(host)).toBe(5);
   });
 
   it.each([
@@ -41,11 +41,11 @@ describe('countUnreadMessages: chats', () => {
     ['odd entries', { code: 1, data: [null, 5, { unread: null }, { unread: NaN }, { unread: 0 }] }],
   ])('%s adds nothing', async (_n, body) => {
     chat = json(body);
-    expect(await countUnreadMessages()).toBe(0);
+    expect(await countUnreadMessages(host)).toBe(0);
   });
 
   it('asks for the chats, then the "tongzhi" notices', async () => {
-    await countUnreadMessages();
+    await countUnreadMessages(host);
     expect(host.record.requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+\//, '')])).toEqual([
       ['GET', 'api/portal/swoole/chat_list'],
       ['GET', 'api/portal/article/get_article_list?alias=tongzhi&alias=tongzhi'],
@@ -58,7 +58,7 @@ describe('countUnreadMessages: notices', () => {
 
   it('no stored read time: every notice with a valid time counts', async () => {
     notices = json({ code: 1, data: [{ post_date: NOTICE_S }, { create_time: '2026-01-01 08:00' }, { post_date: 0, create_time: NOTICE_S * 1000 }, {}, { post_date: 'soon' }] });
-    expect(await countUnreadMessages()).toBe(3);
+    expect(await countUnreadMessages(host)).toBe(3);
   });
 
   it.each([
@@ -74,14 +74,14 @@ describe('countUnreadMessages: notices', () => {
   ])('%s', async (_n, time, readAt, expected) => {
     host.storage.set('last_notice_read_time', readAt);
     notices = json({ code: 1, data: [{ post_date: time }] });
-    expect(await countUnreadMessages()).toBe(expected);
+    expect(await countUnreadMessages(host)).toBe(expected);
   });
 
   it('reads the notices under data.data, else data itself', async () => {
     notices = json({ code: 1, data: { data: [{ post_date: NOTICE_S }, { post_date: NOTICE_S }], total: 2 } });
-    expect(await countUnreadMessages()).toBe(2);
+    expect(await countUnreadMessages(host)).toBe(2);
     notices = json({ code: 1, data: { list: [{ post_date: NOTICE_S }] } });
-    expect(await countUnreadMessages()).toBe(0);
+    expect(await countUnreadMessages(host)).toBe(0);
   });
 
   it('the time parts are its own: seconds × 1000 below 1e12, "-" read as "/"', () => {
@@ -100,14 +100,14 @@ describe('countUnreadMessages: each half fails on its own', () => {
   ])('%s', async (_n, chatReply, noticeReply, expected, logged) => {
     chat = chatReply;
     notices = noticeReply;
-    expect(await countUnreadMessages()).toBe(expected);
+    expect(await countUnreadMessages(host)).toBe(expected);
     expect(host.record.logs.map((l) => [l.where, l.message])).toEqual([['unread', logged]]);
   });
 
   it('both failing gives 0, never a rejection', async () => {
     chat = 'network';
     notices = 'network';
-    await expect(countUnreadMessages()).resolves.toBe(0);
+    await expect(countUnreadMessages(host)).resolves.toBe(0);
     expect(host.record.logs).toHaveLength(2);
   });
 });
@@ -123,10 +123,10 @@ describe('against the stand-in', () => {
     const h = useMemoryHost();
     connectHost(h, standin);
     h.storage.set('token', standin.issueToken(standin.members().get(10001)!));
-    const all = await countUnreadMessages();
+    const all = await countUnreadMessages(h);
     expect(all).toBeGreaterThan(0);
     h.storage.set('last_notice_read_time', standin.now() + 1000);
-    const chatsOnly = await countUnreadMessages();
+    const chatsOnly = await countUnreadMessages(h);
     expect(chatsOnly).toBeLessThan(all);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPagedData, usePagedList, type PageResult } from '@/utils/pagedList';
+import { readList, readPagedData, usePagedList, type PageResult } from '@/utils/pagedList';
 import { formatAmount, hasAmount, toAmount } from '@/utils/amount';
 
 function deferred<T>() {
@@ -65,15 +65,25 @@ describe('paged list', () => {
     expect([asked, l.list.value]).toEqual([[1, 1, 2], [1, 2]]);
   });
 
+  const a = { id: 1 };
+  const b = { id: 2 };
   it.each([
-    [[1, 2], undefined, { items: [1, 2], hasMore: false }],
-    [{ data: [1], current_page: '1', last_page: '3' }, undefined, { items: [1], hasMore: true }],
-    [{ data: [1], current_page: 3, last_page: 3 }, undefined, { items: [1], hasMore: false }],
-    [{ list: [1, 2] }, 2, { items: [1, 2], hasMore: true }],
-    [{ list: [1] }, 2, { items: [1], hasMore: false }],
+    [[a, b], undefined, { items: [a, b], hasMore: false }],
+    [{ data: [a], current_page: '1', last_page: '3' }, undefined, { items: [a], hasMore: true }],
+    [{ data: [a], current_page: 3, last_page: 3 }, undefined, { items: [a], hasMore: false }],
+    [{ list: [a, b] }, 2, { items: [a, b], hasMore: true }],
+    [{ list: [a] }, 2, { items: [a], hasMore: false }],
     [null, 10, { items: [], hasMore: false }],
+    // only records reach a page; a full page stays full when some of its rows are dropped
+    [[null, a, 7, 'x', [b], b], undefined, { items: [a, b], hasMore: false }],
+    [{ items: [a, null, 0] }, 3, { items: [a], hasMore: true }],
+    [{ data: { 0: a }, list: 5 }, 1, { items: [], hasMore: false }],
   ])('reads %j', (data, size, want) => {
     expect(readPagedData(data, size)).toEqual(want);
+  });
+
+  it.each([[[null, { id: 1 }, 2, 'x']], [null], [{ list: [{ id: 1 }] }], ['[{}]']])('a plain list %j keeps its records only', (value) => {
+    expect(readList(value)).toEqual(Array.isArray(value) ? [{ id: 1 }] : []);
   });
 });
 

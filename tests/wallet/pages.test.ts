@@ -7,10 +7,17 @@ const LOG = 'api/user/balance/user_balance_log_withdraw';
 const MSGS = 'api/portal/msg/msg_list';
 const BILLS = 'api/user/balance/user_balance_log';
 
-async function openWith(url: string, answers: Parameters<typeof scriptApi>[1]) {
+/** A plain page below, for the forms whose return goes back to it. */
+const BELOW = '/pages/common/webview?from=article&title=below';
+
+async function openWith(url: string, answers: Parameters<typeof scriptApi>[1], opts: { over?: string } = {}) {
   const host = memberHost(null);
   const api = scriptApi(host, answers);
-  const app = await open(host, url);
+  const app = await open(host, opts.over ?? url);
+  if (opts.over) {
+    await host.pages.navigateTo(url);
+    await settle();
+  }
   return { host, api, app };
 }
 
@@ -94,7 +101,7 @@ describe('account pages', () => {
       'api/user/balance/account_list': ok([]),
       'api/user/balance/account_add': () => save.promise,
       'api/user/balance/alipay_bind': { code: 0, msg: '失败' },
-    });
+    }, { over: BELOW });
     await setInput($(app, '[data-field=account]'), '139-0013-9000');
     await setInput($(app, '[data-field=name]'), ' 李四 ');
     expect(($(app, '[data-field=account]') as HTMLInputElement).value).toBe('13900139000');
@@ -137,7 +144,7 @@ describe('account pages', () => {
 
   it('with an Alipay account and no requirement the form toasts, sends nothing and closes after 800 ms', async () => {
     vi.useFakeTimers();
-    const { host, app, api } = await openWith('/pages/mine/account_add', { 'api/user/yzh/profile': ok({ withdraw_config_enabled: 0 }), 'api/user/balance/account_list': ok([ACC]), 'api/user/balance/account_edit': ok(null) });
+    const { host, app, api } = await openWith('/pages/mine/account_add', { 'api/user/yzh/profile': ok({ withdraw_config_enabled: 0 }), 'api/user/balance/account_list': ok([ACC]), 'api/user/balance/account_edit': ok(null) }, { over: BELOW });
     expect(toasts(host)).toEqual(['当前不支持修改提现信息']);
     await tap($(app, '[data-test=submit]'));
     expect(api.to('api/user/balance/account_edit')).toHaveLength(0);
@@ -172,7 +179,7 @@ describe('account pages', () => {
   it('the real-name form sends once per intent and goes back after success', async () => {
     vi.useFakeTimers();
     const sent = deferred<Record<string, unknown>>();
-    const { app, api, host } = await openWith('/pages/mine/realname', { 'api/user/profile/realname': () => sent.promise });
+    const { app, api, host } = await openWith('/pages/mine/realname', { 'api/user/profile/realname': () => sent.promise }, { over: BELOW });
     await setInput($(app, '[data-field=realname]'), '张三');
     await setInput($(app, '[data-field=idcard]'), '1101011990010112');
     await tap($(app, '[data-test=submit]'));

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestApp, flush, type MemoryHost, type TestApp } from '@/host/memory';
 import { scriptLiteral } from '@/host/childWebView';
 import { appConfig } from '@/common/config';
+import { resetTaojinSdk } from '@/utils/taojinSdk';
+import { scriptApi } from '../renwu/helpers';
 import { HOSTILE, advance, lastView, wallHost } from './helpers';
 
 let app: TestApp | null = null;
@@ -110,12 +112,31 @@ describe('Taojin wall page', () => {
     return out instanceof Promise ? await out : out;
   };
 
-  it('injects partyMethod; isInstall answers 2 where the platform cannot tell', async () => {
+  it('injects partyMethod; isInstall answers 1 or 2 at once, 2 where the platform cannot tell', async () => {
+    const branch = script + `window.branch=function(p){return partyMethod.isInstall(p)===1?'open':'download';};`;
+    const host = wallHost({ [WALL]: { script: branch } });
+    const view = await openTaojin(host);
+    expect(view.run('branch("com.demo")')).toBe('download');
+    expect(view.run('partyMethod.isInstall("com.demo")')).toBe(2);
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: true });
+    // The first answer is the state the bridge held; the host's check updates it for the next.
+    expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(2);
+    expect(view.run('branch("com.demo")')).toBe('open');
+  });
+
+  it('after an app-side download the wall is told the new install states', async () => {
     const host = wallHost({ [WALL]: { script } });
+    host.setAndroid(true);
+    let installed = false;
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: installed });
+    host.script.android.installApk = async () => ((installed = true), { ok: true, value: undefined });
+    host.script.download = async () => ({ status: 200, tempFilePath: '_doc/downloads/taojin.apk' });
     const view = await openTaojin(host);
     expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(2);
-    host.script.android.isPackageInstalled = async () => ({ ok: true, value: true });
-    expect(await call(view, 'partyMethod.isInstall("com.demo")')).toBe(1);
+    view.follow('https://tj.test/game.apk');
+    await advance(20);
+    expect(toasts(host)).toContain('安装成功');
+    expect(view.run('partyMethod.isInstall("com.demo")')).toBe(1);
   });
 
   it('reports in-page download progress to onProgress with the address unchanged, and never says 安装成功', async () => {
@@ -185,6 +206,46 @@ describe('Taojin wall page', () => {
     expect(backs(host)).toBe(0);
     await advance(200);
     expect(backs(host)).toBe(1);
+  });
+});
+
+describe('wall addresses', () => {
+  afterEach(() => resetTaojinSdk());
+  const REFUSED = ['javascript:alert(document.cookie)', 'data:text/html,<script>parent.pwned=1</script>', ' vbscript:x', 'ftp://files.test/wall', '/pages/hall/hall'];
+  const PAGES: [string, string][] = [
+    ['/pages/hall/taojin_wall', '加载失败，请重试'],
+    ['/pages/hall/pceggs_wall', '加载失败，请检查网络'],
+    ['/pages/hall/frog_wall', '加载失败: 缺少任务地址'],
+    ['/pages/hall/xianwan_wall', '页面参数错误'],
+  ];
+
+  it.each(PAGES.flatMap(([page, text]) => REFUSED.map((url) => [page, url, text] as const)))('%s refuses the query address %j with "%s"', async (page, url, text) => {
+    const host = wallHost({});
+    host.storage.set('userInfo', { id: 10001 });
+    const a = await open(host, `${page}?url=${encodeURIComponent(url)}`);
+    await advance(200);
+    expect(host.record.childViews).toHaveLength(0);
+    // Frog, without a bar of its own, says it on the page; the others by toast.
+    expect([...toasts(host), a.top()!.textContent ?? ''].some((t) => t?.includes(text))).toBe(true);
+  });
+
+  it.each(REFUSED)('Taojin refuses a configured wall address %j and says it failed to load', async (baseUrl) => {
+    const host = wallHost({});
+    host.storage.set('userInfo', { id: 10001 });
+    scriptApi(host, { 'api/portal/Taojin/get_h5_config': { code: 1, msg: '', data: { baseUrl, mtId: '1', appKey: 'k' } } });
+    await open(host, '/pages/hall/taojin_wall');
+    await advance(200);
+    expect(host.record.childViews).toHaveLength(0);
+    expect(toasts(host)).toEqual(['加载失败，请重试']);
+  });
+
+  it('Taojin loads a configured web address', async () => {
+    const host = wallHost({ 'https://tj.test/h5/?MtId=1': { script: '' } });
+    host.storage.set('userInfo', { id: 10001 });
+    scriptApi(host, { 'api/portal/Taojin/get_h5_config': { code: 1, msg: '', data: { baseUrl: 'https://tj.test/h5/', mtId: '1', appKey: 'k' } } });
+    await open(host, '/pages/hall/taojin_wall');
+    await advance(200);
+    expect(lastView(host).record.loads[0]).toMatch(/^https:\/\/tj\.test\/h5\/\?MtId=1&/);
   });
 });
 

@@ -63,14 +63,46 @@ describe('xw_uni in a wall document', () => {
     expect(await run('android.getDeviceId()')).toBe('dev-1');
   });
 
+  // A wall tests the answer as it comes back: `if (android.CheckInstall(pkg))`.
+  const BRANCH = `window.branch = function (p) { return android.CheckInstall(p) ? 'open' : 'download'; };`;
+
+  it('CheckInstall answers a number at once; in a browser nothing is installed; CheckInstall_Return gets 0', async () => {
+    await run(BRANCH);
+    expect(await run(`branch(${JSON.stringify(HOSTILE)})`)).toBe('download');
+    expect(await run('typeof android.CheckInstall("com.demo")')).toBe('number');
+    expect(await run('JSON.stringify(seen)')).toBe(JSON.stringify([['ret', 0], ['ret', 0]]));
+  });
+
   it.each([
-    ['where the platform cannot tell', null, 0],
-    ['installed', true, 1],
-    ['not installed', false, 0],
-  ])('CheckInstall answers 0 or 1 (%s) and calls CheckInstall_Return', async (_n, installed, answer) => {
-    if (installed !== null) host.script.android.isPackageInstalled = async () => ({ ok: true, value: installed });
-    expect(await run(`android.CheckInstall(${JSON.stringify(HOSTILE)})`)).toBe(answer);
+    [true, 1],
+    [false, 0],
+  ])('on a phone (installed: %s) the first check answers what the bridge holds, CheckInstall_Return the phone\'s answer, the next check that answer', async (yes, answer) => {
+    host.setAndroid(true);
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: yes });
+    await run(BRANCH);
+    expect(await run('android.CheckInstall("com.demo")')).toBe(0);
     expect(await run('JSON.stringify(seen)')).toBe(JSON.stringify([['ret', answer]]));
+    expect(await run('android.CheckInstall("com.demo")')).toBe(answer);
+    expect(await run('branch("com.demo")')).toBe(answer ? 'open' : 'download');
+  });
+
+  it('after a download the host hands the new states over, and a new document of the wall starts with them', async () => {
+    host.setAndroid(true);
+    let installed = false;
+    host.script.android.isPackageInstalled = async () => ({ ok: true, value: installed });
+    host.script.android.installApk = async () => ((installed = true), { ok: true, value: undefined });
+    host.script.download = async () => ({ status: 200, tempFilePath: '_doc/downloads/game.apk' });
+    await run(BRANCH);
+    expect(await run('branch("com.demo")')).toBe('download');
+    await run('android.downloadApkFile("a", "https://cdn.test/game.apk")');
+    await advance(1);
+    expect(await run('branch("com.demo")')).toBe('open');
+    view.follow(WALL);
+    await advance(1);
+    view.appendJsFile('/src/static/js/xw_uni.js');
+    await advance(1);
+    await run(BRANCH);
+    expect(await run('branch("com.demo")')).toBe('open');
   });
 
   it.each([['javascript:alert(1)'], [' JaVa\tScRiPt:alert(1)'], ['data:text/html,<script>1</script>'], ['vbscript:msgbox(1)']])('Browser refuses %j', async (url) => {

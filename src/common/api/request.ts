@@ -1,7 +1,13 @@
 // The one road to the app's own back end: adds the login token and the device-type header,
 // hands back the reply envelope, and ends the login when the back end reports an abnormal
 // account (code 10002) or an expired login ("登录已失效!").
-import { getHost, HttpFailure } from '@/host';
+//
+// A request is sent through the host it is asked through: a page asks through its page host, so
+// its requests, failure toasts and log are the page's own (nothing is sent, nor toasted, once the
+// page is gone). Ending a login is the app's business, not the asking page's: the login keys,
+// the abnormal-account modal and the relaunch of the login page go through the app's host, so
+// they happen even when the page that asked has gone meanwhile.
+import { getHost, HttpFailure, type Host } from '@/host';
 import { appConfig } from '@/common/config';
 import { getToken, clearLoginKeys } from '@/common/storage';
 import { isRecord } from '@/utils/fields';
@@ -50,8 +56,8 @@ export function resetRequestState() {
   expiryRelaunchPending = false;
 }
 
-export function showPlainToast(text: string) {
-  getHost().ui.toast({ title: text, icon: 'none' });
+export function showPlainToast(text: string, host: Host = getHost()) {
+  host.ui.toast({ title: text, icon: 'none' });
 }
 
 function endLoginAbnormal(body: Record<string, unknown>): string {
@@ -85,8 +91,8 @@ function endLoginExpired(): string {
   return NOT_LOGGED_IN;
 }
 
-export function requestApi<T = any>({ url, data = {}, option = {}, headdata = {} }: RequestOptions): Promise<ApiReply<T>> {
-  const host = getHost();
+/** One request to the back end, sent through `host` (a page's host for a page's request). */
+export function requestApi<T = any>({ url, data = {}, option = {}, headdata = {} }: RequestOptions, host: Host = getHost()): Promise<ApiReply<T>> {
   const hideMsg = !!option.hideMsg;
   const token = getToken();
   const headers: Record<string, string> = { ...headdata };
@@ -102,7 +108,7 @@ export function requestApi<T = any>({ url, data = {}, option = {}, headdata = {}
   } catch (e) {
     // Encoding the data failed: a rejection with a text, as for every other failure.
     host.log.log('error', 'request', 'the request data cannot be encoded: ' + url, e);
-    if (!hideMsg) showPlainToast(UNSENDABLE);
+    if (!hideMsg) showPlainToast(UNSENDABLE, host);
     return Promise.reject(UNSENDABLE);
   }
   return promise.then(
@@ -114,13 +120,13 @@ export function requestApi<T = any>({ url, data = {}, option = {}, headdata = {}
         return body as ApiReply<T>;
       }
       const text = `[${res.status}] 系统处理失败`;
-      if (!hideMsg) showPlainToast(text);
+      if (!hideMsg) showPlainToast(text, host);
       throw text;
     },
     (err: unknown) => {
       // A cancelled request ends at once, quietly, so no caller waits forever.
       if (err instanceof HttpFailure && err.kind === 'abort') throw CANCELLED;
-      if (!hideMsg) showPlainToast(NETWORK_FAILURE);
+      if (!hideMsg) showPlainToast(NETWORK_FAILURE, host);
       throw NETWORK_FAILURE;
     },
   );

@@ -1,6 +1,6 @@
 // The request to the maker's update service. It is not the app's own back end: no login
 // headers, no envelope handling; whatever body comes back is handed on.
-import { getHost } from '@/host';
+import { getHost, type Host } from '@/host';
 import { settings } from '@/common/config';
 
 export const UPDATE_CHECK_PATH = 'checkUpdate.php';
@@ -13,9 +13,11 @@ export interface UpdateCheckQuery {
   currentVersion: number;
 }
 
-/** GET checkUpdate.php; resolves with the reply body (any status), rejects on a transport failure. */
-export async function apiCheckUpdate(query: UpdateCheckQuery): Promise<unknown> {
-  const host = getHost();
+/**
+ * GET checkUpdate.php through `host` (the settings page's own for its manual check); resolves
+ * with the reply body (any status), rejects on a transport failure.
+ */
+export async function apiCheckUpdate(query: UpdateCheckQuery, host: Host = getHost()): Promise<unknown> {
   try {
     const res = await host.http.request({
       url: settings.updateUrl + UPDATE_CHECK_PATH,

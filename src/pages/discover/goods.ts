@@ -2,6 +2,8 @@
 // tasks, the card colours, the entries of a list reply and the claim reply's test.
 import { firstNonEmpty, isEmptyValue, isRecord } from '@/utils/fields';
 import { staticUrl } from '@/utils/staticAssets';
+import { readList } from '@/utils/pagedList';
+import { replyMessage } from '@/common/api/reply';
 
 export interface GoodsTask {
   id?: number | string;
@@ -64,11 +66,10 @@ export const cardTags = (t: GoodsTask) => [...(t.rcname ? [String(t.rcname)] : [
 
 /** The entries of a list reply: the reply when it is a list, else its `data`, else its `result`. */
 export function taskEntries(reply: unknown): GoodsTask[] {
-  if (Array.isArray(reply)) return reply as GoodsTask[];
+  if (Array.isArray(reply)) return readList<GoodsTask>(reply);
   if (!isRecord(reply)) return [];
-  if (Array.isArray(reply.data)) return reply.data as GoodsTask[];
-  if (Array.isArray(reply.result)) return reply.result as GoodsTask[];
-  return [];
+  if (Array.isArray(reply.data)) return readList<GoodsTask>(reply.data);
+  return readList<GoodsTask>(reply.result);
 }
 
 /** Whether the page shows the categories: titles about surveys or CPA always do, as does no category. */
@@ -80,6 +81,6 @@ export function isCategoryMode(title: string, catId: string | number): boolean {
 /** The claim reply is the bare record: a record with `code` 1 is a claim made; anything else a refusal with its `msg`. */
 export function claimOutcome(reply: unknown): { ok: true } | { ok: false; msg: string } {
   if (isRecord(reply) && reply.code === 1) return { ok: true };
-  const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg ? reply.msg : '领取失败';
+  const msg = replyMessage(reply, '领取失败');
   return { ok: false, msg };
 }

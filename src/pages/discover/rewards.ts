@@ -2,6 +2,7 @@
 // rows (the back end's fixed rewards merged with the Moku ladder stages), the game entry's
 // coupon text and what a tap on a newcomer row opens.
 import { firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export type IconClass = 'blue' | 'orange' | 'green' | 'purple';
 export const ICON_CLASSES: readonly IconClass[] = ['blue', 'orange', 'green', 'purple'];
@@ -83,7 +84,7 @@ export function applyJoinGroupInfo(tasks: DiscoverTaskEntry[], info: Rec): Disco
 
 /** The fixed rows of a code-1 fixed-reward reply's data: rows with `available` false dropped, icons given. */
 export function fixedRewardRows(data: Rec): NewcomerRewardRow[] {
-  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const list = readList(data.list);
   return list
     .filter((row) => row.available !== false)
     .map((row, i) => {

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiNewcomerFixedReward, apiNewcomerLadderReward, apiNewcomerPriceCoupon, apiNewcomerTaskInfo, type ApiReply } from '@/common/api';
+import { createApi, type ApiReply } from '@/common/api';
 import { classifyPageLink } from '@/utils/links';
 import { createTaskHallLauncher } from '@/utils/taskHallLauncher';
 import {
@@ -25,6 +25,7 @@ export const DISCOVER_WHERE = 'pages/discover/discover';
 export const JUMP_FAILED = '页面跳转失败';
 
 export function useDiscover(host: Host, timers: OwnedTimers) {
+  const { apiNewcomerFixedReward, apiNewcomerLadderReward, apiNewcomerPriceCoupon, apiNewcomerTaskInfo } = createApi(host);
   const state = reactive({
     fixedRewards: [] as NewcomerRewardRow[],
     extraTasks: createExtraTasks(),

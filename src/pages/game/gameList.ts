@@ -2,6 +2,7 @@
 // sources relayed by the back end, each with its own field names.
 import type { SystemInfo } from '@/host';
 import { firstField, firstText, isRecord, type Rec } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export type GameSourceValue = 'xianwan' | 'shanyou' | 'league' | 'ads66';
 
@@ -43,7 +44,7 @@ export function listRequestData(tab: GameSourceValue, page: number, sys: SystemI
 /** The games of a list reply: `data.list`, else `data` itself. */
 export function gamesOf(data: unknown): Rec[] | null {
   const list = isRecord(data) && 'list' in data ? data.list : data;
-  return Array.isArray(list) ? list.filter(isRecord) : null;
+  return Array.isArray(list) ? readList(list) : null;
 }
 
 export interface GameCard {

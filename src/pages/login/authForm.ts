@@ -3,10 +3,10 @@
 // point where they differ. The password reset page borrows the phone test, the success test and
 // the code count-down.
 import { getCurrentInstance, nextTick, reactive } from 'vue';
-import { getHost, type Host, type TimerHandle } from '@/host';
+import type { Host, TimerHandle } from '@/host';
 import { onLoad, onUnload, usePageHost, usePageTimers, type OwnedTimers } from '@/host/page';
 import { requestApi, type ApiReply } from '@/common/api/request';
-import { apiGetCode, apiLogin, apiRegister } from '@/common/api';
+import { usePageApi } from '@/common/api';
 import { KEYS, isLoggedIn, setAgreedPrivacy } from '@/common/storage';
 import { settings } from '@/common/config';
 import { duomiTaskPlugin } from '@/utils/duomi';
@@ -210,8 +210,8 @@ function toastOn(host: Host, title: string, icon: 'success' | 'none' = 'none', d
 }
 
 /** Initialises the Duomi game-task plug-in when it offers `DmInit`; a failure is only logged. */
-export function initDuomi(where: string, logPrefix: string) {
-  const log = (e: unknown) => getHost().log.log('error', where, `${logPrefix}: 多米游戏初始化失败:`, e);
+export function initDuomi(host: Host, where: string, logPrefix: string) {
+  const log = (e: unknown) => host.log.log('error', where, `${logPrefix}: 多米游戏初始化失败:`, e);
   try {
     const plugin = duomiTaskPlugin();
     if (plugin && typeof plugin.DmInit === 'function') {
@@ -224,12 +224,12 @@ export function initDuomi(where: string, logPrefix: string) {
 }
 
 /** Refreshes the device identity for a page: at most 3,000 ms, merged by the page's own rules; never fails. */
-export async function getDeviceIdAsync(variant: AuthVariant): Promise<void> {
+export async function getDeviceIdAsync(host: Host, variant: AuthVariant): Promise<void> {
   const result = await requestOaidResult(variant.oaidTexts);
   try {
     await storeMergedDeviceInfo(variant.merge, result);
   } catch (e) {
-    getHost().log.log('error', variant.where, `${variant.logPrefix}: 保存设备信息失败:`, e);
+    host.log.log('error', variant.where, `${variant.logPrefix}: 保存设备信息失败:`, e);
   }
 }
 
@@ -280,6 +280,7 @@ function storeLogin(reply: ApiReply, host: Host) {
 export function useAuthForm(kind: AuthPageKind) {
   const variant: AuthVariant = AUTH_VARIANTS[kind];
   const host = usePageHost();
+  const { apiGetCode, apiLogin, apiRegister } = usePageApi();
   const timers = usePageTimers();
   const toast = (title: string, icon: 'success' | 'none' = 'none', duration?: number) => toastOn(host, title, icon, duration);
   const globals = getCurrentInstance()?.appContext.config.globalProperties as { $getDeviceType?: () => string } | undefined;
@@ -336,8 +337,8 @@ export function useAuthForm(kind: AuthPageKind) {
   /** Consent, Duomi and the device identity: what every attempt does once the checks pass. */
   async function prepareAttempt() {
     setAgreedPrivacy();
-    initDuomi(variant.where, variant.logPrefix);
-    await getDeviceIdAsync(variant);
+    initDuomi(host, variant.where, variant.logPrefix);
+    await getDeviceIdAsync(host, variant);
   }
 
   /**
@@ -537,11 +538,11 @@ export function resetFormProblems(form: ResetForm): Partial<Record<ResetField, s
 }
 
 /** The reset call: JSON, in this field order. */
-export const apiForgotPassword = (form: ResetForm) =>
+export const apiForgotPassword = (host: Host, form: ResetForm) =>
   requestApi({
     url: 'api/user/public/forgot_password',
     data: { username: form.username, password: form.password, repassword: form.repassword, verification_code: form.verification_code },
     option: { method: 'POST' },
-  });
+  }, host);
 
 export type AuthForm = ReturnType<typeof useAuthForm>;

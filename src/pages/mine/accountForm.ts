@@ -3,10 +3,12 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import { apiAccountAdd, apiAccountEdit, apiAccountList, apiAlipayBind, apiYzhProfile } from '@/common/api';
+import { backOrRelaunch } from '@/host/page';
+import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { directSignYzh, isYzhSupplementSign, isYzhWithdrawRequired, openYzhContract, reasonText, refusedCard, type YzhProfile } from '@/pages/tixian/yzh';
+import { readList } from '@/utils/pagedList';
 
 const WHERE = 'pages/mine/account_add';
 export const CLOSE_NO_EDIT_MS = 800;
@@ -76,6 +78,7 @@ export function realnameProblem(name: string, id: string): string {
 }
 
 export function useAccountForm(host: Host, timers: OwnedTimers) {
+  const { apiAccountAdd, apiAccountEdit, apiAccountList, apiAlipayBind, apiYzhProfile } = createApi(host);
   const form = reactive<AccountFormFields>({ type: 2, name: '', account: '', idcard: '', status: 1 });
   const agreed = shallowRef(false);
   const list = shallowRef<Rec[]>([]);
@@ -98,7 +101,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
       if (p && p.code === 1) yzhProfile.value = isRecord(p.data) ? (p.data as YzhProfile) : null;
       const r = await apiAccountList();
       if (r && r.code === 1) {
-        list.value = Array.isArray(r.data) ? (r.data as Rec[]) : [];
+        list.value = readList(r.data);
         currentAccount.value = findAlipayAccount(list.value);
         if (currentAccount.value) {
           form.name = firstText(currentAccount.value.name);
@@ -116,7 +119,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
     if (currentAccount.value && !supplement.value) {
       locked = true;
       host.ui.toast({ title: FORM_TEXT.noEdit, icon: 'none' });
-      timers.timeout(() => void host.pages.navigateBack(1).catch(() => undefined), CLOSE_NO_EDIT_MS);
+      timers.timeout(() => void backOrRelaunch(host).catch(() => undefined), CLOSE_NO_EDIT_MS);
     }
   }
 
@@ -141,7 +144,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
       }
       try {
         if (required.value) {
-          const refused = await directSignYzh(form);
+          const refused = await directSignYzh(host, form);
           if (refused) {
             showCustomModal(refused.title, refused.text);
             return;
@@ -157,7 +160,7 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
         await apiAlipayBind({ mobile: record.account, name: record.name, idcard: record.idcard }).catch(() => undefined);
         host.ui.toast({ title: FORM_TEXT.saved, icon: 'success' });
         await new Promise<void>((done) => timers.timeout(done, CLOSE_SAVED_MS));
-        await host.pages.navigateBack(1).catch(() => undefined);
+        await backOrRelaunch(host).catch(() => undefined);
       } catch (e) {
         const c = refusedCard(e);
         showCustomModal(c.title, c.text);
@@ -183,6 +186,6 @@ export function useAccountForm(host: Host, timers: OwnedTimers) {
     closeCustomModal,
     onAccountInput: (v: unknown) => (form.account = onAccountInput(v)),
     onIdcardInput: (v: unknown) => (form.idcard = onIdcardInput(v)),
-    goBack: () => void host.pages.navigateBack(1).catch(() => undefined),
+    goBack: () => void backOrRelaunch(host).catch(() => undefined),
   };
 }

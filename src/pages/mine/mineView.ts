@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import type { OwnedTimers } from '@/host/page';
 import { firstNonEmpty, firstText, isRecord } from '@/utils/fields';
+import { readDataRows } from '@/utils/pagedList';
 
 export interface MineFunction {
   id: string;
@@ -47,10 +48,7 @@ export function inviteStatsOf(data: unknown): InviteStats {
 }
 
 /** An article-list reply's list: `data.data` when a list, else `data` when a list, else none. */
-export function articleListOf(data: unknown): Record<string, unknown>[] {
-  const list = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : [];
-  return list.filter(isRecord);
-}
+export const articleListOf = (data: unknown): Record<string, unknown>[] => readDataRows(data);
 
 export const noticeTitle = (n: Record<string, unknown>) => firstText(n.post_title, n.title) || '暂无公告内容';
 export const noticeOpenTitle = (n: Record<string, unknown>) => firstText(n.post_title, n.title) || '公告';

@@ -5,7 +5,7 @@ import type { Host } from '@/host';
 import type { OwnedTimers } from '@/host/page';
 import { appConfig } from '@/common/config';
 import { KEYS, clearLoginKeys, getToken } from '@/common/storage';
-import { apiDeleteAccount, apiLogout, apiMyInviteCount, apiProfile, apiProfileEdit } from '@/common/api';
+import { createApi } from '@/common/api';
 import { UPLOAD_PATH } from '@/utils/upload';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
@@ -16,6 +16,7 @@ export const LOGIN_PAGE = '/pages/login/login';
 const WHERE = 'pages/mine/userInfo';
 
 export function useUserInfo(host: Host, timers: OwnedTimers) {
+  const { apiDeleteAccount, apiLogout, apiMyInviteCount, apiProfile, apiProfileEdit } = createApi(host);
   const userInfo = ref<Rec>({});
   const inviter = ref<Rec | null>(null);
   const showLogoutModal = ref(false);

@@ -2,6 +2,7 @@
 // the conversation and transcript times by calendar day, names, avatars and time rows.
 import { appConfig } from '@/common/config';
 import { firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export const RELOAD_AFTER_MS = 15_000;
 export const TIME_ROW_GAP_S = 300;
@@ -12,8 +13,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /** Conversations and messages: `data` when a list, else `data.list`, else `data.data`. */
 export function chatListOf(data: unknown): Rec[] {
-  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : isRecord(data) && Array.isArray(data.data) ? data.data : [];
-  return list.filter(isRecord);
+  return readList(Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : isRecord(data) ? data.data : undefined);
 }
 
 /** The plain-text summary of a notice body; "暂无详情" when nothing is left. */

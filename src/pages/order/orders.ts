@@ -1,4 +1,7 @@
 // The goods orders' rules: the status texts and the button each state offers.
+import { isRecord } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
+
 export interface GoodsOrder {
   id?: number | string;
   order_sn?: string;
@@ -30,5 +33,5 @@ export function orderAction(status: unknown): 'pay' | 'confirm' | null {
 export function orderRows(reply: unknown): GoodsOrder[] | null {
   const r = reply as { code?: unknown; data?: { data?: unknown } } | null;
   if (!r || r.code !== 1) return null;
-  return Array.isArray(r.data?.data) ? (r.data!.data as GoodsOrder[]) : [];
+  return readList<GoodsOrder>(isRecord(r.data) ? r.data.data : undefined);
 }

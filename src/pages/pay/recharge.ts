@@ -4,14 +4,14 @@ import { appConfig } from '@/common/config';
 import { firstText } from '@/utils/fields';
 import { staticUrl } from '@/utils/staticAssets';
 import type { PayMethod } from '@/utils/payment';
+import { readList } from '@/utils/pagedList';
 
 /** The key sent for a method: `name`, else `alias`, else `id`. */
 export const payKey = (m: PayMethod | null | undefined) => (m ? firstText(m.name, m.alias, m.id) : '');
 
 /** Only Alipay methods: the key holds "alipay" in any case, or "支付宝". */
 export function alipayMethods(list: unknown): PayMethod[] {
-  if (!Array.isArray(list)) return [];
-  return (list as PayMethod[]).filter((m) => {
+  return readList<PayMethod>(list).filter((m) => {
     const key = payKey(m).toLowerCase();
     return key.includes('alipay') || key.includes('支付宝');
   });

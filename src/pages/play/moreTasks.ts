@@ -1,6 +1,7 @@
 // The more-task page's fixed tables: its six hall tiles and its two recommendation rows, and
 // what a tap on one of them does.
 import { SDK_LINK_OPENERS, type HallOpenerName } from '@/utils/links';
+import { ownValue } from '@/utils/fields';
 
 export type MoreTaskAction = 'moku' | 'bbt' | 'aibianxian' | 'fangtang' | 'yiwan' | 'miaoshen';
 
@@ -39,6 +40,7 @@ export type TapOutcome = { kind: 'tutorial' } | { kind: 'page'; url: string } | 
 export function moreTaskTap(entry: MoreTaskEntry): TapOutcome {
   if (entry.title === TUTORIAL_TITLE) return { kind: 'tutorial' };
   if (entry.url) return { kind: 'page', url: entry.url };
-  if (entry.action && entry.action in PLAY_OPENERS) return { kind: 'opener', opener: PLAY_OPENERS[entry.action] };
+  const opener = ownValue(PLAY_OPENERS, entry.action);
+  if (opener) return { kind: 'opener', opener };
   return { kind: 'none' };
 }

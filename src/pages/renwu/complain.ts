@@ -1,5 +1,7 @@
 // The rules of the complaint page: its tabs, the status texts, the rows of a list reply and the
 // checks of the form.
+import { readDataRows } from '@/utils/pagedList';
+
 export interface Complaint {
   id?: number | string;
   title?: string;
@@ -31,9 +33,7 @@ export function getStatusText(status: unknown): string {
 export function complaintRows(reply: unknown): Complaint[] | null {
   const r = reply as { code?: unknown; data?: unknown } | null;
   if (!r || r.code !== 1) return null;
-  const data = r.data as { data?: unknown } | unknown[] | null | undefined;
-  if (data && !Array.isArray(data) && Array.isArray((data as { data?: unknown }).data)) return (data as { data: Complaint[] }).data;
-  return Array.isArray(data) ? (data as Complaint[]) : [];
+  return readDataRows<Complaint>(r.data);
 }
 
 /** The first problem of the form, or ''. */

@@ -2,6 +2,8 @@
 // does, the end time on a card, the privilege and bid checks, and the bidder's picture.
 import { appConfig } from '@/common/config';
 import { toAmount } from '@/utils/amount';
+import { isRecord } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export interface PublishedTask {
   id: number | string;
@@ -58,8 +60,8 @@ export function endTimeText(endTime: unknown): string {
 
 /** The page's rows of one reply: `data.data`; the "审核中" tab keeps only status 0. */
 export function manageRows(reply: unknown, tabStatus: string): PublishedTask[] {
-  const data = (reply as { data?: { data?: unknown } } | null)?.data;
-  const rows = Array.isArray(data?.data) ? (data!.data as PublishedTask[]) : [];
+  const data = (reply as { data?: unknown } | null)?.data;
+  const rows = readList<PublishedTask>(isRecord(data) ? data.data : undefined);
   return tabStatus === '0' ? rows.filter((r) => Number(r.status) === 0 && r.status !== '' && r.status !== null) : rows;
 }
 

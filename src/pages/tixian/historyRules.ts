@@ -3,6 +3,7 @@
 // the member's withdrawal messages, by a score of amount and time.
 import { formatDateTime } from '@/common/api/request';
 import { firstField, firstNonEmpty, firstText, isRecord, type Rec } from '@/utils/fields';
+import { readList, readPagedData } from '@/utils/pagedList';
 
 export const types = Object.freeze([
   { id: 3, title: '任务收益提现' },
@@ -82,8 +83,7 @@ export function readMessage(m: unknown): WithdrawMessage {
 
 /** The message list of a reply: a list, else under `data`, else under `list`. */
 export function messagesOf(data: unknown): WithdrawMessage[] {
-  const raw = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : isRecord(data) && Array.isArray(data.list) ? data.list : [];
-  return raw.map(readMessage);
+  return readPagedData(data).items.map(readMessage);
 }
 
 /** A time in seconds: a number as it is, a text read as a local date and time; NaN when unreadable. */
@@ -174,10 +174,10 @@ const whole = (v: unknown, fallback: number) => {
  * `list` is one page when `acceptList` allows it. Anything else is an empty last page.
  */
 export function readLogPage(data: unknown, requested: number, opts: { acceptList: boolean; unreadableCurrent?: 'one' | 'requested' }): LogPage {
-  if (Array.isArray(data)) return { entries: data as Rec[], current: requested, last: requested };
+  if (Array.isArray(data)) return { entries: readList(data), current: requested, last: requested };
   if (isRecord(data) && Array.isArray(data.data)) {
-    return { entries: data.data as Rec[], current: whole(data.current_page, opts.unreadableCurrent === 'requested' ? requested : 1), last: whole(data.last_page, 1) };
+    return { entries: readList(data.data), current: whole(data.current_page, opts.unreadableCurrent === 'requested' ? requested : 1), last: whole(data.last_page, 1) };
   }
-  if (opts.acceptList && isRecord(data) && Array.isArray(data.list)) return { entries: data.list as Rec[], current: requested, last: requested };
+  if (opts.acceptList && isRecord(data) && Array.isArray(data.list)) return { entries: readList(data.list), current: requested, last: requested };
   return { entries: [], current: requested, last: 1 };
 }

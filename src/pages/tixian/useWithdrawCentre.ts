@@ -4,16 +4,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Host, TimerHandle } from '@/host';
 import type { OwnedTimers } from '@/host/page';
-import {
-  apiAccountList,
-  apiArticleByAlias,
-  apiArticleList,
-  apiCheckRealname,
-  apiProfile,
-  apiWithdraw,
-  apiWithdrawList,
-  apiWithdrawLog,
-} from '@/common/api';
+import { createApi } from '@/common/api';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { openArticlePage } from '@/utils/webPage';
@@ -50,6 +41,7 @@ import {
   reasonText,
   showYzhSignEntry,
 } from './yzh';
+import { readList } from '@/utils/pagedList';
 
 export const WHERE = 'pages/tixian/index';
 export const REFRESH_EVENT = 'refreshWithdrawPage';
@@ -60,6 +52,7 @@ export const PAGES = {
 } as const;
 
 export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
+  const { apiAccountList, apiArticleByAlias, apiArticleList, apiCheckRealname, apiProfile, apiWithdraw, apiWithdrawList, apiWithdrawLog } = createApi(host);
   const state = reactive({
     userInfo: null as Rec | null,
     selectedPayType: null as WithdrawType | null,
@@ -98,7 +91,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
       state.isRealname = !!rn && rn.code === 1;
       const acc = await apiAccountList();
       if (acc && acc.code === 1) {
-        state.accountList = Array.isArray(acc.data) ? (acc.data as Rec[]) : [];
+        state.accountList = readList(acc.data);
         state.currentAccount = state.accountList.find((a) => isRecord(a) && a.status === 1) ?? state.accountList[0] ?? null;
       }
     } catch (e) {
@@ -299,7 +292,7 @@ export function useWithdrawCentre(host: Host, timers: OwnedTimers) {
     try {
       const r = await apiArticleList({ alias: 'withdraw', limit: 50 });
       const list = r && r.code === 1 ? articleListOf(r.data) : [];
-      const art = list.find((a) => isRecord(a) && firstText(a.post_title, a.title) === WORKER_NOTICE_TITLE);
+      const art = list.find((a) => isRecord(a) && firstText(a.post_title, a.title) === WORKER_NOTICE_TITLE, host);
       if (!art) {
         host.ui.toast({ title: TEXT.noticeMissing, icon: 'none' });
         return;

@@ -3,6 +3,7 @@
 // withdrawal goes out, and how a refused withdrawal reads.
 import { formatAmount, toAmount } from '@/utils/amount';
 import { firstNonEmpty, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { readPagedData } from '@/utils/pagedList';
 
 export interface WithdrawType {
   id: 3 | 4;
@@ -55,12 +56,7 @@ export function reselectPrice(newList: readonly unknown[], previous: unknown): {
 
 /** The entries of a withdrawal-log reply: a list, else the list under `data`, else under `list`. */
 export function logEntries(data: unknown): Rec[] {
-  if (Array.isArray(data)) return data as Rec[];
-  if (isRecord(data)) {
-    if (Array.isArray(data.data)) return data.data as Rec[];
-    if (Array.isArray(data.list)) return data.list as Rec[];
-  }
-  return [];
+  return readPagedData(data).items;
 }
 
 const noStatus = (v: unknown) => v === null || v === undefined;
@@ -127,8 +123,4 @@ export function checkWithdraw(i: WithdrawCheckInput): WithdrawCheck {
   return { kind: 'go', price };
 }
 
-/** The articles of an article-list reply: the list under `data.data`, else `data`. */
-export function articleListOf(data: unknown): Rec[] {
-  if (isRecord(data) && Array.isArray(data.data)) return data.data as Rec[];
-  return Array.isArray(data) ? (data as Rec[]) : [];
-}
+export { articleListOf } from '@/pages/mine/mineView';

@@ -4,7 +4,7 @@
 // account form. The withdrawal centre and the account form share this module.
 import { shallowRef } from 'vue';
 import type { Host } from '@/host';
-import { apiYzhApiSign, apiYzhContract, apiYzhPresign, apiYzhProfile, apiYzhSignStatus, type ApiReply } from '@/common/api';
+import { createApi, type ApiReply } from '@/common/api';
 import { firstField, firstText, isRecord, type Rec } from '@/utils/fields';
 import { isWebAddress, openWebPage } from '@/utils/webPage';
 
@@ -93,6 +93,7 @@ export interface YzhLoader {
  * status is tried first; its refusal falls back to the profile in the same load.
  */
 export function createYzhLoader(host: Host, where: string, isRealnamePassed: () => boolean): YzhLoader {
+  const { apiYzhProfile, apiYzhSignStatus } = createApi(host);
   const profile = shallowRef<YzhProfile | null>(null);
   let checking = false;
   const take = (r: ApiReply) => {
@@ -131,6 +132,7 @@ export type PresignOutcome = 'incomplete' | 'page' | 'signed' | 'refused' | 'fai
  * a success.
  */
 export async function presignYzh(host: Host, where: string, identity: SignIdentity, reload: () => Promise<unknown>): Promise<PresignOutcome> {
+  const { apiYzhPresign } = createApi(host);
   if (!isIdentityComplete(identity)) return 'incomplete';
   try {
     const r = await apiYzhPresign({ real_name: identity.real_name, id_card: identity.id_card, phone_no: identity.phone_no });
@@ -145,7 +147,7 @@ export async function presignYzh(host: Host, where: string, identity: SignIdenti
         host.ui.toast({ title: YZH_TEXT.signFailed, icon: 'none' });
         return 'refused';
       }
-      await openWebPage(url, YZH_TEXT.signTitle);
+      await openWebPage(url, YZH_TEXT.signTitle, host);
       return 'page';
     }
     host.ui.toast({ title: YZH_TEXT.signed, icon: 'success' });
@@ -160,6 +162,7 @@ export async function presignYzh(host: Host, where: string, identity: SignIdenti
 
 /** The account form's "《灵活就业合作伙伴协议》". */
 export async function openYzhContract(host: Host): Promise<void> {
+  const { apiYzhContract } = createApi(host);
   try {
     const r = await apiYzhContract();
     const url = r && r.code === 1 ? firstField(r.data, ['url']) : '';
@@ -167,7 +170,7 @@ export async function openYzhContract(host: Host): Promise<void> {
       host.ui.toast({ title: firstText(r?.msg) || YZH_TEXT.contractFailed, icon: 'none' });
       return;
     }
-    await openWebPage(url, firstField(r.data, ['title']) || YZH_TEXT.contractTitle);
+    await openWebPage(url, firstField(r.data, ['title']) || YZH_TEXT.contractTitle, host);
   } catch {
     host.ui.toast({ title: YZH_TEXT.contractRejected, icon: 'none' });
   }
@@ -188,7 +191,8 @@ export function refusedCard(e: unknown): CardMessage {
  * The account form's direct sign. Answers null on success, else the message card to show.
  * Success is `code` 1 (as a number) with `status` "ok" in `data`.
  */
-export async function directSignYzh(form: { name: string; idcard: string; account: string }): Promise<CardMessage | null> {
+export async function directSignYzh(host: Host, form: { name: string; idcard: string; account: string }): Promise<CardMessage | null> {
+  const { apiYzhApiSign } = createApi(host);
   try {
     const r = await apiYzhApiSign({ real_name: form.name.trim(), id_card: form.idcard.trim().toUpperCase(), mobile: form.account.trim() });
     const status = isRecord(r?.data) ? r.data.status : undefined;

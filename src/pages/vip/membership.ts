@@ -2,6 +2,7 @@
 // validity line and whether a purchase changed the member's level.
 import { BALANCE_METHOD, BASIC_LEVEL, WECHAT_METHOD, type PayMethod } from '@/utils/payment';
 import { firstNonEmpty } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export interface VipPlan {
   id?: number | string;
@@ -52,8 +53,7 @@ export function benefitRows(plan: VipPlan, type: number): { label: string; value
 
 /** The offered methods without WeChat Pay; the balance shows its own picture. */
 export function vipPayMethods(list: unknown): PayMethod[] {
-  if (!Array.isArray(list)) return [];
-  return (list as PayMethod[])
+  return readList<PayMethod>(list)
     .filter((m) => m.name !== WECHAT_METHOD && m.title !== '微信支付')
     .map((m) => (m.name === BALANCE_METHOD || m.title === '余额支付' ? { ...m, icon: BALANCE_PICTURE } : m));
 }

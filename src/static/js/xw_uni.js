@@ -1,5 +1,6 @@
 // The bridge script of the game walls: appended to a wall page after it has loaded, it defines
-// `xw_uni` and the wall's `android` object (installed-app test, app launch, browser, QQ chat,
+// `xw_uni` and the wall's `android` object (installed-app test answered at once from the install
+// states the host hands over, app launch, browser, QQ chat,
 // APK download with progress and installation, and the values the app hands over). It reaches
 // the phone through the host's bridge `mirevoBridge`; without it every call fails quietly.
 (function () {
@@ -10,6 +11,13 @@
 
   var host = window.mirevoBridge || null;
   var seq = 0;
+  // Install states as the host last handed them (package name -> installed): a wall tests the
+  // answer of CheckInstall at once, so it comes from here; the host's own check follows.
+  var installed = Object.create(null);
+  function learnInstallStates(states) {
+    if (!states || typeof states !== 'object') return;
+    for (var name in states) installed[name] = states[name] === true;
+  }
   var deviceUuid = '';
   var osName = /Android/i.test((window.navigator && navigator.userAgent) || '') ? 'android' : '';
 
@@ -73,9 +81,12 @@
 
   var xw_uni = {
     CheckAppIsInstall: function (pkg) {
-      return call('isInstalled', String(pkg))
+      var name = String(pkg);
+      var now = installed[name] === true ? 1 : 0;
+      call('isInstalled', name)
         .then(
           function (yes) {
+            installed[name] = !!yes;
             return yes ? 1 : 0;
           },
           function () {
@@ -84,8 +95,8 @@
         )
         .then(function (n) {
           if (typeof window.CheckInstall_Return === 'function') window.CheckInstall_Return(n);
-          return n;
         });
+      return now;
     },
     Browser: function (url) {
       return call('openUrl', String(url)).catch(function (e) {
@@ -161,6 +172,8 @@
   console.log('Native: android bridge initialized');
   if (host) {
     host.on('download', onDownload);
+    host.on('installStates', learnInstallStates);
+    call('installStates').then(learnInstallStates, function () {});
     var ready = function () {
       console.log('Native: plusReady event triggered');
       call('deviceUuid').then(function (u) {

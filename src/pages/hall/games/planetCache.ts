@@ -2,6 +2,7 @@
 // in flight shared by every caller of its key. Only a list the service answered is kept; a
 // refusal or a failed request leaves nothing behind, so the next load asks again.
 import type { Rec } from '@/utils/fields';
+import { readList } from '@/utils/pagedList';
 
 export const PLANET_CACHE_MS = 30_000;
 
@@ -43,7 +44,7 @@ export class PlanetListCache {
           this.entries.delete(key);
           throw new PlanetListFailure(reply?.msg || '游戏加载失败');
         }
-        const list = data!.list as Rec[];
+        const list = readList(data!.list);
         this.entries.set(key, { at: this.now(), list });
         return list;
       },

@@ -27,7 +27,7 @@ export const LIST_TABS: readonly ListTab[] = [
 export const tabOf = (key: string): ListTab => LIST_TABS.find((t) => t.key === key) ?? LIST_TABS[0]!;
 
 export const isHot = (g: Rec) => g.IsHot === true || g.IsHot === 1 || g.IsHot === '1' || g.IsHot === 'yes';
-export const isUnavailable = (g: Rec) => Number(g.IsIngOther) === 1 && typeof g.IsIngOther === 'number';
+export const isUnavailable = (g: Rec) => Number(g.IsIngOther) === 1;
 const isIng = (g: Rec) => Number(g.IsIng) === 1;
 
 /** Whether the chip keeps a row. */

@@ -5,6 +5,7 @@
 import { firstNonEmpty, firstText, isRecord, type Rec } from '@/utils/fields';
 import type { SystemInfo } from '@/host/types';
 import { formatMoneyAmount, getSubsidyAmount, parseMoneyValue } from './rows';
+import { readList } from '@/utils/pagedList';
 
 export type YhlTab = 'trial' | 'recharge' | 'ranking' | 'daily';
 export const YHL_RECHARGE_NOTICE_KEY = 'youhaoliang_recharge_notice_ignore_date';
@@ -70,7 +71,7 @@ const unitOr = (...units: unknown[]) => firstText(...units) || '元';
 /** The board rows: one per place of each ranking entry (one for an entry without places). */
 export function rankingRewards(entries: Rec[], detail: Rec): YhlRow[] {
   return entries.flatMap((entry): YhlRow[] => {
-    const places = Array.isArray(entry.DoneUserList) ? (entry.DoneUserList as Rec[]) : [];
+    const places = readList(entry.DoneUserList);
     if (!places.length) return [{ ...entry, TaskContent: String(entry.Name ?? ''), TaskGold: '0', Unit: unitOr(detail.Unit), _group: entry }];
     return places.map((place) => ({
       ...entry,
@@ -95,7 +96,7 @@ export interface YhlTabs {
 
 export function rewardTabs(sorted: YhlSorted, detail: Rec): YhlTabs {
   const groupRows = rankingGroupRewards(sorted.subTaskList);
-  const daily = Array.isArray(sorted.dailyChallenge.List) ? (sorted.dailyChallenge.List as Rec[]).map((e) => ({ ...e, _group: sorted.dailyChallenge })) : [];
+  const daily = readList(sorted.dailyChallenge.List).map((e) => ({ ...e, _group: sorted.dailyChallenge }));
   return {
     trial: trialRewards(sorted.subTaskList),
     recharge: rechargeRewards(sorted.subTaskList),

@@ -2,7 +2,8 @@
 // picked file becomes an item at once and is uploaded in pick order, one after another; each
 // result lands on the item it was started for, and only while that item is still in its list.
 import { resolveAvatarUrl } from '@/common/api/request';
-import { getSubmitImageUrl, uploadFilePromise } from '@/utils/upload';
+import type { Host } from '@/host';
+import { getSubmitImageUrl, UPLOAD_PATH, uploadFilePromise } from '@/utils/upload';
 import type { UploadItem } from './types';
 
 export const UPLOADING_MESSAGE = '上传中';
@@ -18,6 +19,8 @@ export interface UploadListOptions {
   onFailed?(reason: unknown): void;
   /** The most items the list may hold; files beyond it are left out. */
   max?: number;
+  /** The host the page uploads through (its page host); a given `upload` needs none. */
+  host?: Host;
   /** The upload itself (the file upload service unless a test gives another). */
   upload?(localPath: string): Promise<string>;
 }
@@ -53,7 +56,7 @@ export function storedItem(path: string): UploadItem {
 export async function addPickedFiles(getList: () => UploadItem[] | undefined, files: unknown[], options: UploadListOptions): Promise<void> {
   const list = getList();
   if (!list) return;
-  const upload = options.upload ?? uploadFilePromise;
+  const upload = options.upload ?? ((path: string) => uploadFilePromise(path, UPLOAD_PATH, options.host));
   for (const file of files) {
     if (getList() !== list) return;
     if (options.max !== undefined && list.length >= options.max) return;

@@ -53,6 +53,8 @@ export function progressScript(url: string, state: number, written: unknown, tot
 /**
  * Taojin's `partyMethod` (defined once per document) and the in-page downloader (defined at
  * every injection); a download asked for before the downloader exists waits as pending.
+ * `isInstall` answers at once (1 or 2) from the install states the host hands over; the host's
+ * own check then brings those states up to date.
  */
 export function taojinBridgeScript(): string {
   return `(function(){
@@ -60,8 +62,11 @@ var B=window.mirevoBridge||null;
 function call(){return B&&typeof B.call==='function'?B.call.apply(B,arguments):Promise.reject(new Error('bridge not available'));}
 function report(u,s,a,b){try{if(typeof window.onProgress==='function')window.onProgress(u,s,a,b);}catch(e){}}
 if(!(window.partyMethod&&window.partyMethod._isReady)){
+var S=Object.create(null);
+var learn=function(st){if(st&&typeof st==='object'){for(var k in st)S[k]=st[k]===true;}};
+if(B){B.on('installStates',learn);call('installStates').then(learn,function(){});}
 window.partyMethod={_isReady:true,
-isInstall:function(pkg){return call('isInstalled',String(pkg)).then(function(y){return y?1:2;},function(){return 2;});},
+isInstall:function(pkg){var n=String(pkg);var now=S[n]===true?1:2;call('isInstalled',n).then(function(y){S[n]=!!y;},function(){});return now;},
 openApp:function(pkg){call('launch',String(pkg)).catch(function(){});},
 download:function(url){try{if(typeof window._handleDownload==='function')window._handleDownload(url);else window._pendingDownloadUrl=url;}catch(e){}},
 exit:function(){try{if(B)B.close();}catch(e){}}};

@@ -2,10 +2,10 @@
 // the walls' bridge, the leave-once flag and the back handling (back walks the wall's own
 // history first, then leaves the page).
 import { reactive, ref } from 'vue';
-import { onBackPress, onUnload, usePageHost, usePageTimers } from '@/host/page';
+import { backOrRelaunch, onBackPress, onUnload, usePageHost, usePageTimers } from '@/host/page';
 import type { BridgeFunction, BridgedWebView } from '@/host/childWebView';
 import { createWallBridge } from '@/utils/wallBridge';
-import { isTransferAddress } from '@/utils/wallBridge';
+import { classifyWallAddress } from '@/utils/links';
 import { decodeQueryValue } from '@/utils/webPage';
 
 export function useWallPage(where: string) {
@@ -33,7 +33,7 @@ export function useWallPage(where: string) {
 
   function leaveSoon() {
     state.isClosing = true;
-    timers.timeout(() => void host.pages.navigateBack().catch(() => undefined), 100);
+    timers.timeout(() => void backOrRelaunch(host).catch(() => undefined), 100);
   }
 
   /** The bar's back button. */
@@ -45,7 +45,7 @@ export function useWallPage(where: string) {
       return;
     }
     state.isClosing = true;
-    void host.pages.navigateBack().catch(() => undefined);
+    void backOrRelaunch(host).catch(() => undefined);
   }
 
   // The system back: handled (and consumed) while a web view is shown.
@@ -63,8 +63,13 @@ export function useWallPage(where: string) {
   return { host, timers, layout, statusBarHeight, state, bridge, create, handleBack, leaveSoon, view: () => wv };
 }
 
+/** A wall address that may be loaded, by the link rule: an http(s) address, else empty. */
+export function loadableWallAddress(url: unknown): string {
+  const a = classifyWallAddress(url);
+  return a.kind === 'webview' ? a.url : '';
+}
+
 /** The wall address of a page's query: decoded, and only when it is an http(s) address. */
 export function wallAddress(raw: string | undefined): string {
-  const url = decodeQueryValue(raw).trim();
-  return isTransferAddress(url) ? url : '';
+  return loadableWallAddress(decodeQueryValue(raw));
 }

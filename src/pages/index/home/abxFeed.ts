@@ -1,12 +1,13 @@
 // The home page's Aibianxian search tasks: the set-up (configuration, token, base record from
 // the plug-in or from the device's own data), the task list, taking a task (with the give-up
 // question when another one runs), marking its card running and opening the platform's page.
-import { apiAibianxianConfig } from '@/common/api';
+import { createApi } from '@/common/api';
 import { KEYS, getUserInfo, readRecord } from '@/common/storage';
 import { settings } from '@/common/config';
 import { ABX_PATHS, ABX_TASK_PAGE, base64Json, abxUrl, aibianxianClient, aibianxianPost, buildAibianxianQuery, loadIbxModule, readTokenReply, redactedJson } from '@/utils/aibianxian';
 import { firstNonEmpty, firstText, isRecord, type Rec } from '@/utils/fields';
 import { osMajorVersion } from '@/utils/taskHallLauncher';
+import { useBusyFlag, type BusyFlag } from '@/utils/busy';
 import { HOME_WHERE, type HomeContext } from './context';
 import type { SearchTaskCard } from './cards';
 import { formatAibianxianTask } from './feedRules';
@@ -43,6 +44,11 @@ export function normalizeAibianxianConfig(data: unknown): Rec | null {
     }
   }
   return 'enabled' in v ? { ...v } : { ...v, enabled: true };
+}
+
+/** A configuration switch written as false, 0, "0" or "false" is off. */
+export function isSwitchedOff(v: unknown): boolean {
+  return v === false || v === 0 || (typeof v === 'string' && ['0', 'false'].includes(v.trim().toLowerCase()));
 }
 
 export function aibianxianAppKey(c: Rec): string {
@@ -104,16 +110,19 @@ export function aibianxianDetailUrl(taskId: unknown, taskType: unknown, token: s
 type GiveUpAnswer = 'continue' | 'giveup' | 'replaced';
 
 interface AbxRaw {
+  /** One take at a time, from the tap until the task page is open. */
+  take: BusyFlag;
   baseInfo: AibianxianBaseInfo | null;
   setup: Promise<AibianxianBaseInfo | null> | null;
   giveUpResolve: ((a: GiveUpAnswer) => void) | null;
 }
 
 export function useHomeAibianxian(ctx: HomeContext) {
+  const { apiAibianxianConfig } = createApi(ctx.host);
   const { host, ops, timers } = ctx;
   const a = ctx.state.abx;
   const feed = ctx.state.feed;
-  const raw = ((ctx.raw.abx as AbxRaw | undefined) ??= { baseInfo: null, setup: null, giveUpResolve: null });
+  const raw = ((ctx.raw.abx as AbxRaw | undefined) ??= { take: useBusyFlag(), baseInfo: null, setup: null, giveUpResolve: null });
   const warn = (msg: string, e?: unknown) => host.log.log('warn', HOME_WHERE, msg, ...(e === undefined ? [] : [e]));
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
 
@@ -179,7 +188,7 @@ export function useHomeAibianxian(ctx: HomeContext) {
     const reply = await apiAibianxianConfig();
     const cfg = Number(reply?.code) === 1 ? normalizeAibianxianConfig(reply.data) : null;
     const key = cfg ? aibianxianAppKey(cfg) : '';
-    if (!cfg || cfg.enabled === false || !key) {
+    if (!cfg || isSwitchedOff(cfg.enabled) || !key) {
       // The reply may carry the secret: it is logged without it.
       warn('爱变现配置不可用:', redactedJson(reply));
       return null;
@@ -191,12 +200,12 @@ export function useHomeAibianxian(ctx: HomeContext) {
       return null;
     }
     const fields = { app_key: key, device: 'android', device_info: device, target_id: memberId };
-    const tokenReply = await aibianxianPost(abxUrl(ABX_PATHS.access) + '?' + buildAibianxianQuery(fields), fields);
+    const tokenReply = await aibianxianPost(abxUrl(ABX_PATHS.access) + '?' + buildAibianxianQuery(fields), fields, '', 'POST', ctx.host);
     const token = readTokenReply(tokenReply);
     if (!token) return null;
     a.aibianxianToken = token;
     host.storage.set(KEYS.aibianxianToken, token);
-    const contentReply = await aibianxianPost(abxUrl(ABX_PATHS.baseInfo), null, token, 'GET');
+    const contentReply = await aibianxianPost(abxUrl(ABX_PATHS.baseInfo), null, token, 'GET', ctx.host);
     const content = Number(contentReply?.code) === 200 && isRecord(contentReply.data) ? contentReply.data.content : undefined;
     if (content === undefined || content === null) return null;
     let info: AibianxianBaseInfo;
@@ -295,7 +304,13 @@ export function useHomeAibianxian(ctx: HomeContext) {
     return requestAibianxianApi(ABX_PATHS.giveUpTask, { params: { taskId, taskType }, ...aibianxianBodyParts(info) });
   }
 
+  // A second tap, on this card or another, while a take runs (the readiness gate, the take, the
+  // give-up question) starts nothing.
   async function goToAibianxianTaskDetail(card: SearchTaskCard): Promise<void> {
+    await raw.take.run(() => takeAndOpen(card));
+  }
+
+  async function takeAndOpen(card: SearchTaskCard): Promise<void> {
     try {
       const passed = ops.initSearchTaskSdksAfterPermissions ? await ops.initSearchTaskSdksAfterPermissions() : true;
       if (!passed) return toast(NEED_PERMISSION_TEXT);

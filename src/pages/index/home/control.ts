@@ -1,7 +1,7 @@
 // The control around the "测评任务" feed: the readiness gate (fresh OAID, phone and storage
 // permissions, BBT, Aibianxian and Moku preparation), the forbidden check, the Moku keyword
 // access, the pin rules, and the occasions on which the feed loads, refreshes and pages on.
-import { apiForbiddenCheck, apiMokuTopTasks } from '@/common/api';
+import { createApi } from '@/common/api';
 import { settings } from '@/common/config';
 import { KEYS, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -12,6 +12,7 @@ import { HOME_WHERE, type HomeContext } from './context';
 import { createControlSlice } from './state';
 import type { MokuTopTaskRule } from './feedRules';
 import { pause } from './waits';
+import { readList } from '@/utils/pagedList';
 
 export { MOKU_KEYWORD_CHANNEL_ID } from '@/utils/moku';
 export const SHOW_REFRESH_GAP_MS = 1500;
@@ -74,6 +75,7 @@ export interface ControlDom {
 }
 
 export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
+  const { apiForbiddenCheck, apiMokuTopTasks } = createApi(ctx.host);
   const { host, ops } = ctx;
   const c = ctx.state.control;
   const feed = ctx.state.feed;
@@ -247,7 +249,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   function loadMokuKeywordAccess(): Promise<boolean> {
     if (raw.keywordAccess) return raw.keywordAccess;
     c.mokuKeywordOpen = false;
-    const run = queryMokuKeywordAccess()
+    const run = queryMokuKeywordAccess(ctx.host)
       .then((open) => (c.mokuKeywordOpen = open))
       .finally(() => {
         raw.keywordAccess = null;
@@ -260,8 +262,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   async function fetchMokuTopTasks() {
     try {
       const reply = await apiMokuTopTasks();
-      const list = Number(reply?.code) === 1 && isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
-      c.mokuTopTaskRules = list.filter(isRecord) as MokuTopTaskRule[];
+      c.mokuTopTaskRules = Number(reply?.code) === 1 && isRecord(reply.data) ? readList<MokuTopTaskRule>(reply.data.list) : [];
     } catch {
       c.mokuTopTaskRules = [];
     }

@@ -2,7 +2,7 @@
 // a source answers, merges further pages, refreshes softly, and opens a tapped card by its
 // source. Fetches are single-flight; of a fetch and a soft refresh, the one started later
 // decides the feed (the other's late publish and flag changes are dropped).
-import { apiTaskCategoryList } from '@/common/api';
+import { createApi } from '@/common/api';
 import { bbtSdk } from '@/utils/bbtSdk';
 import { HOME_WHERE, type HomeContext, type MokuPageResult } from './context';
 import type { SearchTaskCard } from './cards';
@@ -65,6 +65,7 @@ interface FeedRaw {
 }
 
 export function useHomeFeed(ctx: HomeContext) {
+  const { apiTaskCategoryList } = createApi(ctx.host);
   const { host, ops, timers } = ctx;
   const feed = ctx.state.feed;
   const control = ctx.state.control;

@@ -2,6 +2,7 @@
 // load-more merges, the pin rules and the composition order, and the price text.
 import { firstNonEmpty, firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
 import type { SearchTaskCard } from './cards';
+import { readList } from '@/utils/pagedList';
 
 export type SearchTask = SearchTaskCard;
 
@@ -223,7 +224,7 @@ export interface BBTNormalized {
 export function normalizeBBTTaskResult(taskResult: unknown, orderResult?: unknown): BBTNormalized {
   const raw = listOf(taskResult, ['apiTaskInfoData', 'list']) ?? [];
   const kept = raw.filter((t) => isRecord(t) && t.kind === 2) as SearchTask[];
-  const orders = orderResult === undefined ? null : (listOf(orderResult, ['apiMyOrderTaskInfoData', 'apiMyOrderTaskData', 'list']) ?? []);
+  const orders = orderResult === undefined ? null : readList(listOf(orderResult, ['apiMyOrderTaskInfoData', 'apiMyOrderTaskData', 'list']));
   return { list: sortBBTTaskList(mergeBBTOrderStatus(kept, orders ?? [])), rawLength: raw.length, orders };
 }
 

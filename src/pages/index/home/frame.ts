@@ -2,7 +2,7 @@
 // category strip, the announcement popup and its link, the QQ-group link, the banner taps, the
 // tab-bar collapse and the back-to-top button. It writes only `state.frame`.
 import { getToken, getUserInfo, KEYS } from '@/common/storage';
-import { apiProfile } from '@/common/api';
+import { createApi } from '@/common/api';
 import { appConfig } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
@@ -15,6 +15,7 @@ import { enableEdgeToEdge } from '@/utils/edgeToEdge';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
 import type { HomeBanner, HomeCategory } from './state';
+import { readList } from '@/utils/pagedList';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const PAGES = {
@@ -37,6 +38,7 @@ export interface FrameDom {
 export type HomeFrame = ReturnType<typeof useHomeFrame>;
 
 export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
+  const { apiProfile } = createApi(ctx.host);
   const { host, timers, ops } = ctx;
   const f = ctx.state.frame;
   const log = (level: 'log' | 'warn' | 'error', msg: string, ...extra: unknown[]) => host.log.log(level, HOME_WHERE, msg, ...extra);
@@ -123,20 +125,20 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   async function fetchBanners() {
     let reply;
     try {
-      reply = await apiHomeBanners();
+      reply = await apiHomeBanners(ctx.host);
     } catch {
       return;
     }
     if (reply?.code !== 1) return;
     // Each picture by the one address rule of pictures: a stored path becomes a file address,
     // and what is not an address can never become one of another kind.
-    f.banners = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as HomeBanner[]).map((b) => ({ ...b, image: pictureUrl(b.image, true) })) : [];
+    f.banners = readList<HomeBanner>(reply.data).map((b) => ({ ...b, image: pictureUrl(b.image, true) }));
   }
 
   async function fetchUnreadCount() {
     // The first screen has no dot yet: the count's module comes when the load asks for it.
     const { countUnreadMessages } = await import('@/utils/unread');
-    f.unreadCount = await countUnreadMessages();
+    f.unreadCount = await countUnreadMessages(ctx.host);
   }
 
   /** Profile, banners and the Moku pin rules side by side, then the strip; ends the pull-down indicator in every case. */
@@ -166,7 +168,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     if (isHomePopupShown() || !ctx.visible()) return;
     let reply;
     try {
-      reply = await apiHomePopups();
+      reply = await apiHomePopups(ctx.host);
     } catch (e) {
       log('error', '获取弹窗失败:', e);
       return;
@@ -187,7 +189,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     const id = item.id;
     if (id === undefined || id === null || id === '') return;
     try {
-      await apiRecordPopupView(id);
+      await apiRecordPopupView(ctx.host, id);
     } catch (e) {
       log('error', '记录弹窗展示失败:', e);
     }

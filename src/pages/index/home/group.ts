@@ -8,8 +8,9 @@ export function playerId(u: UserInfo): string {
   return firstField(u, ['id', 'account', 'unique_id']);
 }
 
-export function groupToastText(id: string): string {
-  return '玩家ID' + (id ? ' ' + id : '') + '复制成功，正在打开QQ...';
+/** The toast of the "加群" tap; `copied` false when the clipboard refused the player id. */
+export function groupToastText(id: string, copied = true): string {
+  return '玩家ID' + (id ? ' ' + id : '') + (copied ? '复制成功' : '复制失败') + '，正在打开QQ...';
 }
 
 /** `qq_group` of the reply's `data`, or of the reply itself when it has no `data`. */

@@ -1,6 +1,6 @@
 // The OAID guide dialog: where, on the member's brand of phone, the advertising id is switched
 // on, a tutorial article for that brand, and the phone's settings.
-import { apiArticleList } from '@/common/api';
+import { createApi } from '@/common/api';
 import { openArticlePage } from '@/utils/webPage';
 import { firstText, isRecord } from '@/utils/fields';
 import { HOME_WHERE, type HomeContext } from './context';
@@ -54,6 +54,7 @@ export function settingsActionsFor(brand: unknown): string[] {
 }
 
 export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings(): Promise<void> }) {
+  const { apiArticleList } = createApi(ctx.host);
   const { host, ops } = ctx;
   const g = ctx.state.guide;
   const brand = () => {
@@ -79,7 +80,7 @@ export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings
       const list = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : [];
       const article = list.find((a: unknown) => isRecord(a) && firstText(a.post_title, a.title).trim() === title);
       if (!article) return host.ui.toast({ title: '教程暂未配置', icon: 'none' });
-      await openArticlePage(firstText(article.post_content, article.content), firstText(article.post_title, article.title) || '打开广告标识');
+      await openArticlePage(firstText(article.post_content, article.content), firstText(article.post_title, article.title) || '打开广告标识', ctx.host);
     } catch (e) {
       host.log.log('error', HOME_WHERE, '获取广告标识教程失败:', e);
       host.ui.toast({ title: '教程暂未配置', icon: 'none' });
@@ -88,13 +89,14 @@ export function useHomeGuide(ctx: HomeContext, deps: { openAppPermissionSettings
 
   async function openOaidSettings() {
     g.oaidGuideVisible = false;
-    try {
-      for (const action of settingsActionsFor(brand())) {
+    // A screen that fails, by its answer or by a throw, hands over to the next one.
+    for (const action of settingsActionsFor(brand())) {
+      try {
         const r = await host.android.openSettings(action);
         if (r.ok) return;
+      } catch (e) {
+        host.log.log('error', HOME_WHERE, '打开广告标识设置失败:', e);
       }
-    } catch (e) {
-      host.log.log('error', HOME_WHERE, '打开广告标识设置失败:', e);
     }
     await deps.openAppPermissionSettings();
   }

@@ -1,7 +1,7 @@
 // The home page's use of the Moku plug-in: its start for the page, the option writes, the
 // exclusion between task queries and the appeal mode, the appeal status with its cache, the
 // task list with its paging, the records list, and the opening of a Moku card.
-import { apiProfile, apiReportDevice } from '@/common/api';
+import { createApi } from '@/common/api';
 import { getMokuUserId, MOKU_READY_WAIT_MS, TEXTS } from '@/utils/taskHallLauncher';
 import { KEYS, getToken, getUserInfo } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
@@ -33,6 +33,24 @@ export function mokuHasMorePages(result: Rec, requestedPage: number, requestedSi
   return { hasMore: rawCount >= size, page };
 }
 
+/**
+ * Whether an appeal answer bars the device: a record (or its JSON text) whose `status` is true,
+ * a non-zero number or any non-empty text. An answer that is no record at all cannot clear the
+ * device: it fails the check.
+ */
+export function isMokuAppealBlocked(answer: unknown): boolean {
+  let rec = answer;
+  if (typeof rec === 'string') {
+    try {
+      rec = JSON.parse(rec);
+    } catch {
+      rec = undefined;
+    }
+  }
+  if (!isRecord(rec)) throw new Error('蘑菇申诉状态无法识别');
+  return !!rec.status;
+}
+
 interface MokuRaw {
   initPromise: Promise<void> | null;
   listPromise: Promise<MokuPageResult> | null;
@@ -43,6 +61,7 @@ interface MokuRaw {
 }
 
 export function useHomeMoku(ctx: HomeContext) {
+  const { apiProfile, apiReportDevice } = createApi(ctx.host);
   const { host, ops, timers } = ctx;
   const m = ctx.state.moku;
   const raw = ((ctx.raw.moku as MokuRaw | undefined) ??= { initPromise: null, listPromise: null, idle: null, appealMode: null, recovery: null, appealCheck: null });
@@ -172,8 +191,10 @@ export function useHomeMoku(ctx: HomeContext) {
   async function reportMokuStatus(status: string): Promise<boolean> {
     if (status !== 'normal' && status !== 'blocked') return false;
     try {
-      await apiReportDevice({ moku_status: status === 'normal' ? 1 : 2 });
-      return true;
+      const reply = await apiReportDevice({ moku_status: status === 'normal' ? 1 : 2 });
+      if (isRecord(reply) && Number(reply.code) === 1) return true;
+      host.log.log('error', HOME_WHERE, '上报蘑菇状态失败:', reply);
+      return false;
     } catch (e) {
       host.log.log('error', HOME_WHERE, '上报蘑菇状态失败:', e);
       return false;
@@ -199,8 +220,7 @@ export function useHomeMoku(ctx: HomeContext) {
             }),
           ),
         );
-        const s = isRecord(answer) ? answer.status : undefined;
-        const blocked = !!s && s !== '0';
+        const blocked = isMokuAppealBlocked(answer);
         m.mokuAppealStatus = blocked ? 'blocked' : 'normal';
         m.mokuAppealCheckedAt = host.clock.now();
         void reportMokuStatus(m.mokuAppealStatus);
@@ -293,9 +313,13 @@ export function useHomeMoku(ctx: HomeContext) {
       }
       const p = need();
       const type = Number(card.moku_easy_task_type);
-      if (card.easy && type === 1) p.toMiniProgram?.(dataId, Number(card.moku_record_id) || 0, firstText(card.moku_url), '');
-      else if (card.easy && type === 2) p.atformapiartapp?.(dataId, firstText(card.moku_url));
-      else {
+      if (card.easy && type === 1) {
+        if (typeof p.toMiniProgram !== 'function') throw new Error('toMiniProgram方法不存在');
+        p.toMiniProgram(dataId, Number(card.moku_record_id) || 0, firstText(card.moku_url), '');
+      } else if (card.easy && type === 2) {
+        if (typeof p.atformapiartapp !== 'function') throw new Error('atformapiartapp方法不存在');
+        p.atformapiartapp(dataId, firstText(card.moku_url));
+      } else {
         if (typeof p.startMokuDetailActivity !== 'function') throw new Error('startMokuDetailActivity方法不存在');
         p.startMokuDetailActivity(JSON.stringify(card.moku_raw_task ?? card));
       }

@@ -1,7 +1,7 @@
 // The search-task records popup's pure rules: each platform's record formatter with its status
 // table, the duplicate merge, the times shown and sorted by, and the tab filter.
 import { formatDateTime } from '@/common/api/request';
-import { firstNonEmpty, firstText, isEmptyValue, isRecord, type Rec } from '@/utils/fields';
+import { firstNonEmpty, firstText, isEmptyValue, isRecord, ownValue, type Rec } from '@/utils/fields';
 import { formatBBTPrice, trimDecimalZeros } from './feedRules';
 
 export type RecordSource = 'bbt' | 'moku' | 'aibianxian';
@@ -79,7 +79,7 @@ export function getAibianxianSearchTaskRecordStatusInfo(r: Rec): StatusInfo {
 }
 
 const PRIORITY: Record<string, number> = { 已完成: 4, 未通过: 3, 审核中: 2, 待审核: 2, 进行中: 1 };
-export const getSearchTaskRecordPriority = (r: { _status?: unknown }) => PRIORITY[String(r._status)] ?? 0;
+export const getSearchTaskRecordPriority = (r: { _status?: unknown }) => ownValue(PRIORITY, String(r._status)) ?? 0;
 
 // ---- Times ------------------------------------------------------------------------------------
 const EIGHT = /^(\d{4})(\d{2})(\d{2})$/;
@@ -238,6 +238,15 @@ export function runningAibianxianRecord(card: Rec): SearchTaskRecord {
 }
 
 // ---- Merge, order, filter -----------------------------------------------------------------------
+/**
+ * The cached BBT orders followed by the platform's fresh ones, where a fresh order replaces the
+ * cached order of the same id: a status the platform has moved on from is never shown.
+ */
+export function withFreshBbtOrders(cached: Rec[], fresh: Rec[]): Rec[] {
+  const freshIds = new Set(fresh.map((o) => firstText(o.order_id)).filter(Boolean));
+  return [...cached.filter((o) => !freshIds.has(firstText(o.order_id))), ...fresh];
+}
+
 export function getSearchTaskRecordDedupeKey(r: SearchTaskRecord): string {
   if (r._source === 'aibianxian') {
     const title = firstText(String(r._title ?? '').trim(), r.appName);

@@ -18,6 +18,7 @@ import {
   isMokuRunningSearchTaskRecord,
   renderSearchTaskRecords,
   runningAibianxianRecord,
+  withFreshBbtOrders,
   type RecordTab,
   type SearchTaskRecord,
 } from './recordRules';
@@ -38,7 +39,8 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
   const log = (msg: string, e: unknown) => host.log.log('error', HOME_WHERE, msg, e);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
 
-  const cachedBbt = () => feed.bbtCachedOrderList.filter(isRecord).map(formatBbtSearchTaskRecord);
+  const cachedOrders = () => feed.bbtCachedOrderList.filter(isRecord);
+  const cachedBbt = () => cachedOrders().map(formatBbtSearchTaskRecord);
   const runningAbx = () => feed.searchTaskList.filter((c) => c.is_aibianxian && c.is_applied).map((c) => runningAibianxianRecord(c));
 
   function render() {
@@ -46,7 +48,8 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
   }
 
   async function loadBbtSearchTaskRecords(): Promise<SearchTaskRecord[]> {
-    const cached = cachedBbt();
+    const orderCache = cachedOrders();
+    const cached = orderCache.map(formatBbtSearchTaskRecord);
     const user = getUserInfo();
     const id = firstText(user.id, user.user_id);
     if (!id) return cached;
@@ -62,7 +65,7 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
       const rec = isRecord(reply) ? reply : {};
       const orders = [rec.apiMyOrderTaskInfoData, rec.apiMyOrderTaskData, rec.list].find(Array.isArray) as Rec[] | undefined;
       feed.bbtCachedOrderList = orders ?? [];
-      return [...cached, ...(orders ?? []).filter(isRecord).map(formatBbtSearchTaskRecord)];
+      return withFreshBbtOrders(orderCache, (orders ?? []).filter(isRecord)).map(formatBbtSearchTaskRecord);
     } catch (e) {
       log('获取帮帮团搜索任务记录失败:', e);
       return cached;

@@ -3,7 +3,7 @@
 // device afresh.
 import type { Host, SystemInfo } from '@/host';
 import { settings } from '@/common/config';
-import { apiPceggsReport } from '@/common/api';
+import { createApi } from '@/common/api';
 import { KEYS, readRecord } from '@/common/storage';
 import { isOaidUsableIgnoreCase, storedOaid, type DeviceInfo } from '@/utils/device';
 import { duomiTaskPlugin } from '@/utils/duomi';
@@ -104,6 +104,7 @@ export function xianwanAddress(
 const toast = (host: Host, title: string) => host.ui.toast({ title, icon: 'none' });
 
 export async function openPceggsHome(host: Host): Promise<void> {
+  const { apiPceggsReport } = createApi(host);
   const user = readRecord(KEYS.userInfo);
   const userId = firstText(user.id, user.user_id);
   if (!userId) return toast(host, NO_USER);

@@ -3,9 +3,11 @@
 import type { Host } from '@/host';
 import { settings } from '@/common/config';
 import { KEYS, getToken, readRecord } from '@/common/storage';
-import { apiReadtaskEligibility, apiReadtaskKfUrl, apiReadtaskMyList } from '@/common/api';
+import { createApi } from '@/common/api';
 import { firstText, isRecord } from '@/utils/fields';
 import { openWebPage } from '@/utils/webPage';
+import { replyOf } from '@/common/api/reply';
+import { readList } from '@/utils/pagedList';
 
 export interface ReadInfo {
   today_read: number;
@@ -40,7 +42,7 @@ export function recordAmount(entry: Record<string, unknown>): string {
 }
 
 export function readSummary(data: Record<string, unknown>): { readInfo: ReadInfo; historyList: ReadRecord[] } {
-  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const list = readList(data.list);
   return {
     historyList: list.map((e) => ({ ...e, amount: recordAmount(e) })),
     readInfo: { today_read: whole(data.today_read_times), today_amount: money(data.today_amount ?? 0), total_amount: money(data.total_amount ?? 0) },
@@ -49,9 +51,10 @@ export function readSummary(data: Record<string, unknown>): { readInfo: ReadInfo
 
 /** Loads the summary while a token is stored; null when nothing changes. */
 export async function loadReadSummary(host: Host): Promise<ReturnType<typeof readSummary> | null> {
+  const { apiReadtaskMyList } = createApi(host);
   if (!getToken()) return null;
   try {
-    const r = await apiReadtaskMyList();
+    const r = replyOf(await apiReadtaskMyList());
     return r.code === 1 && isRecord(r.data) ? readSummary(r.data) : null;
   } catch (e) {
     host.log.log('error', 'pages/readtask/index', '获取阅读任务信息失败:', e);
@@ -63,6 +66,7 @@ const addressAnswered = (r: Record<string, unknown>) => r.code === 1 || r.status
 
 /** The start button's flow after the login test: permission, address, web-view page. */
 export async function startReading(host: Host): Promise<void> {
+  const { apiReadtaskEligibility, apiReadtaskKfUrl } = createApi(host);
   host.ui.showLoading({ title: '加载中...', mask: false });
   try {
     const check = await apiReadtaskEligibility();
@@ -74,7 +78,7 @@ export async function startReading(host: Host): Promise<void> {
     }
     const user = readRecord(KEYS.userInfo);
     const openid = firstText(user.id, user.user_id);
-    const r = await apiReadtaskKfUrl({ openid, ch: settings.readtaskChannel, ch_user_key: encodeURIComponent(`user_${openid}_${host.clock.now()}`) });
+    const r = replyOf(await apiReadtaskKfUrl({ openid, ch: settings.readtaskChannel, ch_user_key: encodeURIComponent(`user_${openid}_${host.clock.now()}`) }));
     host.ui.hideLoading();
     if (!addressAnswered(r)) {
       host.ui.toast({ title: firstText(r.msg) || '获取链接失败', icon: 'none' });
@@ -86,7 +90,7 @@ export async function startReading(host: Host): Promise<void> {
       host.ui.toast({ title: '获取链接失败', icon: 'none' });
       return;
     }
-    await openWebPage(url, '阅读任务');
+    await openWebPage(url, '阅读任务', host);
   } catch (e) {
     host.log.log('error', 'pages/readtask/index', '开始阅读任务失败:', e);
     host.ui.hideLoading();
