@@ -4,48 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
-
-const ENTRY_PAGE = 'src/pages/index/index.vue';
-
-/**
- * The entry page is loaded lazily like every page, which would cost the first screen one more
- * round trip after the main script runs. Announce its chunk (and what it imports, and its
- * styles) in the HTML so the browser fetches them alongside the main script.
- */
-function preloadEntryPage(): Plugin {
-  let base = '/';
-  return {
-    name: 'mirevo-preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE));
-        if (!page || page.type !== 'chunk') return;
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(c.fileName) || c.isEntry) return;
-          files.add(c.fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          c.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
+import { readFileSync } from 'node:fs';
+import { scopeRules, styleBlock } from './tools/shellStyles';
 
 /**
  * The kit ships its icon font inside its stylesheet as a data address, which the browser
@@ -73,11 +33,52 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * The first frame that index.html draws itself (see the comment there) wears the home page's and
+ * the tab bar's own rules, copied in at build time under `#app-shell`, so the two cannot drift
+ * apart. The app's stylesheets move behind the frame in the body: they still hold back the app's
+ * script, but no longer the frame's first paint.
+ */
+function appShell(): Plugin {
+  const read = (file: string) => readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8');
+  const FRAME = /^\.(home|home-topbar[\w-]*|home-balance[\w-]*|home-strip[\w-]*|daz-tabbar(?!-placeholder)[\w-]*)(?![\w-])/;
+  return {
+    name: 'mirevo-app-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const css = [
+          scopeRules(styleBlock(read('./src/host/HostRoot.vue'), false), '', (sel) => /^(html|body|#app)$/.test(sel)),
+          scopeRules(styleBlock(read('./src/pages/index/index.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
+          scopeRules(styleBlock(read('./src/components/daz-app-tabbar.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
+          SHELL_OWN_RULES,
+        ].join('\n');
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return {
+          html: head.replace('<div id="app"></div>', '<div id="app"></div>\n    ' + sheets.join('\n    ')),
+          tags: [{ tag: 'style', attrs: { id: 'app-shell-style' }, children: css, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
+/** The frame over the screen, and the empty places of the kit's icons (the icon font comes later). */
+const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; overflow: hidden; background: #f5f6f8; }
+#app-shell .home { height: 100%; }
+#app-shell .shell-icon { display: inline-block; width: 1em; height: 1em; font-style: normal; }
+#app-shell .home-strip__icon { display: block; }
+#app-shell .daz-tabbar__capsule { width: 25%; }`;
+
 // The web edition is served under /web/ (the invite links point at /web/#/pages/login/reg).
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage(), iconFontFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });

@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/**/*.test.ts'],
     restoreMocks: true,
+    // Pages load their code lazily, as in the app: a cold import on a busy machine can take seconds.
+    testTimeout: 15000,
     setupFiles: ['tests/setup.ts'],
   },
 });

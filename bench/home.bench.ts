@@ -1,30 +1,34 @@
 // The home page's first screen against a blank page of the same Vue and Vant: first contentful
-// paint, the time until the balance figure is drawn, and the bytes fetched before first paint,
-// in interleaved runs in Chromium with the CPU throttled 4×. Prints medians and the ratios.
+// paint, the time until the balance figure is drawn, the responses and bytes fetched before
+// first paint, and the time at which the app took the screen over from the page's own first
+// frame, in interleaved runs in Chromium with the CPU throttled 4×. Prints medians and ratios.
 //
 //   npm run bench:home            (RUNS=20 by default)
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../e2e/harness';
-import { startServer } from '../standin/serve';
+import { staticFiles, startServer } from '../standin/serve';
+import { evaluate, launchBrowser, median, poll, returningMember, seedScript, THROTTLE } from './common';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.RUNS) || 20);
-const THROTTLE = 4;
 const MEMBER = 10001;
 
 interface Sample {
   fcp: number;
   figure: number | null;
   bytes: number;
+  responses: number;
+  /** When the app took the screen over from the first frame drawn by the page itself. */
+  takeover: number | null;
 }
+
+const TAKEOVER_MARK = 'mirevo:takeover';
 
 async function buildBlank(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'mirevo-blank-'));
@@ -32,19 +36,12 @@ async function buildBlank(): Promise<string> {
   return outDir;
 }
 
+/** The blank page, served as the app's own files are (compressed, the same cache rules). */
 function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
-  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+  const serve = staticFiles(dir);
   const server = createServer(async (req, res) => {
     const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
-    const file = resolve(dir, rel);
-    if (!file.startsWith(dir + sep)) return res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    if (!(await serve(req, res, rel))) res.writeHead(404).end();
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
 }
@@ -54,9 +51,11 @@ const WATCH_FIGURE = (expected: string) => `
   (() => {
     const want = ${JSON.stringify(expected)};
     const check = () => {
-      const el = document.querySelector('[data-test=earn-balance]');
+      const el = document.querySelector('[data-test=earn-balance], [data-shell=earn-balance]');
       if (el && el.textContent && el.textContent.trim() === want && !window.__figureAt) {
-        requestAnimationFrame(() => (window.__figureAt = performance.now()));
+        // In the document before any frame: drawn by the frame that follows.
+        if (el.hasAttribute('data-shell')) window.__figureInDocumentAt = performance.now();
+        requestAnimationFrame(() => (window.__figureAt = Math.min(window.__figureAt ?? Infinity, performance.now())));
         return true;
       }
       return false;
@@ -66,52 +65,44 @@ const WATCH_FIGURE = (expected: string) => `
       const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
       mo.observe(document, { subtree: true, childList: true, characterData: true });
     };
-    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+    // The document itself is watched from the start, before it has any element.
+    start();
   })();`;
-
-async function poll(cdp: CDPSession, expression: string, timeoutMs = 30_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-    if (result.value === true) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('timed out waiting for: ' + expression);
-}
 
 async function measure(browser: Browser, url: string, seed: Record<string, string> | null, expected: string | null): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  if (seed) {
-    await context.addInitScript((entries) => {
-      if (window.top !== window) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, seed);
-  }
+  if (seed) await context.addInitScript(seedScript(seed));
   if (expected) await context.addInitScript(WATCH_FIGURE(expected));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'load' });
-  // Wait through plain protocol calls: the first `page.evaluate` or `waitForFunction` injects
-  // Playwright's own script into the page, a long task of its own (about 50 ms at 4×) that would
-  // land in the middle of a page still building its first screen after the load event.
-  await poll(cdp, `performance.getEntriesByName('first-contentful-paint').length > 0${expected ? ' && window.__figureAt !== undefined' : ''}`);
-  const sample = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const bytes = nav.transferSize + resources.filter((r) => r.responseEnd <= fcp).reduce((a, r) => a + r.transferSize, 0);
-    return { fcp, figure: (window as unknown as { __figureAt?: number }).__figureAt ?? null, bytes };
-  });
+  await poll(
+    cdp,
+    `performance.getEntriesByName('first-contentful-paint').length > 0` +
+      (expected ? ` && window.__figureAt !== undefined && !document.getElementById('app-shell')` : ''),
+  );
+  const sample = await evaluate<Sample>(
+    cdp,
+    `(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= fcp);
+      const takeover = performance.getEntriesByName(${JSON.stringify(TAKEOVER_MARK)})[0];
+      return {
+        fcp,
+        // A figure that the page itself wrote into the document before its first paint is in
+        // that paint (it may be gone before Element Timing reports it: the app takes over).
+        figure: window.__figureInDocumentAt !== undefined && window.__figureInDocumentAt <= fcp ? fcp : window.__figureAt ?? null,
+        bytes: nav.transferSize + before.reduce((a, r) => a + r.transferSize, 0),
+        responses: 1 + before.length,
+        takeover: takeover ? takeover.startTime : null,
+      };
+    })()`,
+  );
   await context.close();
   return sample;
 }
-
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function main() {
   if (!existsSync(join(root, 'dist/index.html'))) {
@@ -121,22 +112,9 @@ async function main() {
   const blankDir = await buildBlank();
   const blank = await serveStatic(blankDir);
   const app = await startServer(0);
-  const member = app.standin.members().get(MEMBER)!;
-  // One login, as a returning member has it: the token and the member record in storage.
-  const token = app.standin.issueToken(member);
-  const { password: _p, ...userInfo } = member;
-  const seed = {
-    'mirevo-host:privacy-accepted': '1',
-    'mirevo:hasAgreedPrivacy': JSON.stringify({ v: true }),
-    'mirevo:token': JSON.stringify({ v: token }),
-    'mirevo:userInfo': JSON.stringify({ v: userInfo }),
-  };
+  const { seed, member } = returningMember(app.standin, MEMBER);
   const expected = String(member.earn_balance);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const home: Sample[] = [];
   const plain: Sample[] = [];
   try {
@@ -161,6 +139,11 @@ async function main() {
   row('balance figure drawn', fig, fcpB, 'ms');
   console.log(`${'figure after first paint'.padEnd(28)} ${(fig - fcpH).toFixed(0)} ms`);
   row('bytes before first paint', median(home.map((s) => s.bytes)) / 1024, median(plain.map((s) => s.bytes)) / 1024, 'KB');
+  row('responses before first paint', median(home.map((s) => s.responses)), median(plain.map((s) => s.responses)), '');
+  const takeovers = home.map((s) => s.takeover ?? NaN);
+  console.log(
+    `${'app took the screen over'.padEnd(28)} ${takeovers.some(Number.isFinite) ? median(takeovers).toFixed(0) + ' ms, ' + (median(takeovers) - fcpH).toFixed(0) + ' ms after first paint' : '- (no first frame of the page itself)'}`,
+  );
 }
 
 main().catch((e) => {

@@ -22,10 +22,16 @@ function member(extra: Record<string, unknown> = {}) {
 
 const guide = (page: Page) => page.locator('.van-popup:visible [data-test=oaid-guide]');
 
+// The announcement closes itself after 5 s: on a busy machine it may be gone before the test
+// reaches it, which is as good as closed.
 async function closeAnnouncement(page: Page) {
   const close = page.locator('.van-popup:visible [data-test=popup-close]');
-  await close.waitFor({ timeout: 5000 });
-  await close.click();
+  try {
+    await close.waitFor({ timeout: 5000 });
+    await close.click({ timeout: 2000 });
+  } catch {
+    // closed by itself
+  }
   await close.waitFor({ state: 'hidden' });
 }
 

@@ -1,6 +1,9 @@
 // Serves the built web edition under /web/ together with the stand-in back end, on one origin.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { join, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin, type Standin } from './core';
@@ -19,19 +22,98 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp4': 'video/mp4',
 };
+/** Text formats, worth compressing; pictures, fonts and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+/** The build names the files under assets/ by a digest of their content: they never change. */
+const HASHED_ASSET = /^assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-async function serveFile(res: ServerResponse, base: string, rel: string): Promise<boolean> {
-  const file = resolve(base, '.' + sep + rel);
-  if (!file.startsWith(base + sep) && file !== base) return false;
-  try {
-    const st = await stat(file);
-    if (!st.isFile()) return false;
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    res.end(await readFile(file));
-    return true;
-  } catch {
-    return false;
+type Coding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding to send: brotli, else gzip, as the browser accepts them (a q of 0 refuses one),
+ * else the file as it is.
+ */
+export function pickEncoding(accept: string | undefined): Coding {
+  const q = new Map<string, number>();
+  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    const v = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(v) ? v : 0);
   }
+  const accepted = (c: string) => (q.get(c) ?? q.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  body: Buffer;
+  coded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>;
+}
+
+/**
+ * The built files as a web server serves them: compressed as the browser asks (each encoding
+ * made once per file and kept in memory), the digest-named files under assets/ cached for good,
+ * everything else (index.html first of all) revalidated on every use.
+ */
+export function staticFiles(base: string) {
+  const cache = new Map<string, CachedFile>();
+
+  async function load(file: string): Promise<CachedFile | null> {
+    const st = await stat(file).catch(() => null);
+    if (!st?.isFile()) return null;
+    const hit = cache.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit;
+    const body = await readFile(file);
+    const entry: CachedFile = { mtimeMs: st.mtimeMs, size: st.size, body, etag: '"' + createHash('sha256').update(body).digest('base64url').slice(0, 22) + '"', coded: {} };
+    cache.set(file, entry);
+    return entry;
+  }
+
+  function encoded(entry: CachedFile, coding: 'br' | 'gzip'): Promise<Buffer> {
+    return (entry.coded[coding] ??=
+      coding === 'br'
+        ? brotli(entry.body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: entry.body.length } })
+        : gzipAsync(entry.body, { level: 9 }));
+  }
+
+  /** Serves `rel` (a path inside `base`); false when there is no such file. */
+  return async function serve(req: IncomingMessage, res: ServerResponse, rel: string): Promise<boolean> {
+    const file = resolve(base, '.' + sep + rel);
+    if (!file.startsWith(base + sep)) return false;
+    const entry = await load(file);
+    if (!entry) return false;
+    const ext = extname(file);
+    const relPath = file.slice(base.length + 1).split(sep).join('/');
+    const headers: Record<string, string> = {
+      'content-type': types[ext] ?? 'application/octet-stream',
+      'cache-control': HASHED_ASSET.test(relPath) ? IMMUTABLE : 'no-cache',
+      etag: entry.etag,
+    };
+    const compressible = COMPRESSIBLE.has(ext);
+    if (compressible) headers.vary = 'Accept-Encoding';
+    const match = req.headers['if-none-match'];
+    if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === entry.etag)) {
+      res.writeHead(304, headers).end();
+      return true;
+    }
+    const coding = compressible ? pickEncoding(req.headers['accept-encoding']) : 'identity';
+    const body = coding === 'identity' ? entry.body : await encoded(entry, coding);
+    if (coding !== 'identity') headers['content-encoding'] = coding;
+    headers['content-length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -45,6 +127,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 export async function startServer(port: number, host = '127.0.0.1'): Promise<{ url: string; standin: Standin; close(): Promise<void> }> {
   const standin = await createStandin();
+  const serveFile = staticFiles(dist);
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/';
     const path = decodeURIComponent(url.split('?')[0]!);
@@ -55,8 +138,9 @@ export async function startServer(port: number, host = '127.0.0.1'): Promise<{ u
       }
       if (path.startsWith('/web/')) {
         const rel = path.slice('/web/'.length) || 'index.html';
-        if (await serveFile(res, dist, rel)) return;
-        if (await serveFile(res, dist, 'index.html')) return;
+        if (await serveFile(req, res, rel)) return;
+        // Any other address under /web/ is the app's (its route is in the hash).
+        if (await serveFile(req, res, 'index.html')) return;
         res.writeHead(404).end('build the web edition first: npm run build');
         return;
       }

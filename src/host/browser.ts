@@ -1,7 +1,7 @@
 // The browser's host: the web edition of the app. The page stack is mirrored into the address's
 // hash, storage is localStorage, HTTP is fetch. What only a phone can do (native plug-ins, the
 // Android bridge, package installs, Alipay and WeChat Pay) is reported as not available.
-import { createApp, type Component } from 'vue';
+import { createApp, nextTick, type Component } from 'vue';
 import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import HostRoot from './HostRoot.vue';
@@ -473,6 +473,31 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   return host;
 }
 
+/** Marked on the page's timeline when the app has taken the screen over from the first frame. */
+export const TAKEOVER_MARK = 'mirevo:takeover';
+
+/**
+ * The first frame that the page drew before the app's script ran (index.html) stands in for the
+ * splash screen: it lies over the screen until the first page has rendered, and goes in the same
+ * task as that render, so no frame falls between the two.
+ */
+export function takeOverFirstFrame(firstPageShown: Promise<unknown>, doc: Document = document): Promise<void> {
+  const frame = doc.getElementById('app-shell');
+  if (!frame) return Promise.resolve();
+  return firstPageShown
+    .catch(() => undefined)
+    .then(() => nextTick())
+    .then(() => {
+      frame.remove();
+      doc.getElementById('app-shell-style')?.remove();
+      try {
+        performance.mark(TAKEOVER_MARK);
+      } catch {
+        /* no timeline */
+      }
+    });
+}
+
 /**
  * Mounts the app in the page: the host's root with the app's root component inside. Every
  * error the host or Vue catches is also sent as a window event (`REPORTED_ERROR_EVENT`), where
@@ -488,5 +513,7 @@ export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Comp
   const vueApp = reportVueErrors(createApp(HostRoot, { runtime: host.runtime, app, initialUrl: initial }));
   install(vueApp);
   vueApp.mount('#app');
+  // The root's mount has started the host (privacy prompt, hooks, the first page).
+  void takeOverFirstFrame(host.runtime.ready);
   return vueApp;
 }

@@ -18,6 +18,7 @@ import { isOaidUsableExact, readDeviceInfo, storedOaid, type DeviceInfo } from '
 import { firstField, firstText, isRecord } from '@/utils/fields';
 import { requirePlugin } from '@/utils/pluginHandle';
 import { allMarketsInstalled, APP_MARKET_PACKAGES } from '@/utils/appMarkets';
+import { createLauncherState, type LauncherState } from './launcherState';
 import type { HallOpenerName } from '@/utils/links';
 
 export type LauncherVariant = 'home' | 'discover' | 'moreTask';
@@ -216,26 +217,8 @@ export function aibianxianDevice(device: DeviceInfo, android: boolean, osMajor: 
 // ---------------------------------------------------------------------------------------------
 // The launcher copy
 
-/** Page state of one launcher copy. */
-export interface LauncherState {
-  mokuPageSdkLoaded: boolean;
-  mokuPageSdkShown: boolean;
-  showMiaoShenPopup: boolean;
-  appMarketList: string[];
-  isAllMarketInstalled: boolean;
-  checkingMarketInstalled: boolean;
-}
-
-export function createLauncherState(): LauncherState {
-  return {
-    mokuPageSdkLoaded: false,
-    mokuPageSdkShown: false,
-    showMiaoShenPopup: false,
-    appMarketList: [...APP_MARKET_PACKAGES],
-    isAllMarketInstalled: true,
-    checkingMarketInstalled: false,
-  };
-}
+/** Page state of one launcher copy (in a module of its own: pages draw it before this one loads). */
+export { createLauncherState, type LauncherState };
 
 /** What a page hands its copy. The home page's gate, keyword access and Moku options come from its feed. */
 export interface LauncherDeps {

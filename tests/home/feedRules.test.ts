@@ -183,6 +183,18 @@ describe('composition', () => {
     });
     expect(ids(feed)).toEqual(['moku_3*', 'moku_2*', 'moku_1*']);
   });
+  it('a name is matched as plain text, marks of patterns included', () => {
+    const list = [moku(1, 'cpa', { showName: '限时(新人)+福利' }), moku(2, 'cpa', { showName: '限时新人福利' }), moku(3, 'cpa', { showName: '任意.*' })];
+    const feed = composeBBTTaskList([], list, [], [], {
+      mokuKeywordOpen: true,
+      rules: [
+        { sort: 1, match_type: 2, task_name: '(新人)+' },
+        { sort: 2, match_type: 2, task_name: '.*' },
+        { sort: 3, match_type: 2, task_name: '[' },
+      ],
+    });
+    expect(ids(feed)).toEqual(['moku_1*', 'moku_3*', 'moku_2']);
+  });
   it('with keyword access closed keyword cards appear neither pinned, nor taken, nor listed', () => {
     const feed = composeBBTTaskList([], [moku(1, 'keyword', { recordId: 4 }), moku(2, 'keyword', { showName: '新人' }), moku(3, 'cpa')], [], [], {
       mokuKeywordOpen: false,

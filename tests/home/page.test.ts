@@ -15,6 +15,9 @@ const mounted: TestApp[] = [];
 
 beforeAll(async () => {
   standin = await createStandin();
+  // What the home page loads once its first screen is painted, already fetched (as a browser
+  // has it after the first run), so that the page's own import settles within a few ticks.
+  await Promise.all([import('@/pages/index/home/owners'), import('@/utils/unread'), import('@/utils/qqGroup')]);
 });
 beforeEach(() => {
   standin.reset();

@@ -74,7 +74,7 @@ describe('opening', () => {
     // The home page is a large page: give its lazy load the time it takes (signed out, it
     // goes on to the login page itself).
     const relaunches = () => host.record.navigations.filter((n) => n.how === 'relaunch');
-    await vi.waitFor(() => expect(routes()).not.toContain('pages/updatepage/updatepage'), { timeout: 3000 });
+    await vi.waitFor(() => expect(routes()).not.toContain('pages/updatepage/updatepage'), { timeout: 10000 });
     expect(relaunches()[0]).toEqual({ how: 'relaunch', url: '/pages/index/index' });
     expect(host.record.navigations.filter((n) => n.how === 'back')).toEqual([]);
     expect(routes()).toHaveLength(1);

@@ -82,10 +82,15 @@ export interface HomeContext {
   nextRender(): Promise<void>;
   /** The page is the one shown (not covered by another page). */
   visible(): boolean;
+  /**
+   * Settles once the owners that the first screen does without (hall openers, feed) have put
+   * their operations on `ops`; the page's load and show wait for it before they use them.
+   */
+  owners: Promise<void>;
 }
 
 export function createHomeContext(host: Host, timers: OwnedTimers, visible: () => boolean = () => true): HomeContext {
-  return { state: createHomeState(), raw: {}, host, timers, ops: {}, nextRender: () => nextTick(), visible };
+  return { state: createHomeState(), raw: {}, host, timers, ops: {}, nextRender: () => nextTick(), visible, owners: Promise.resolve() };
 }
 
 /** The page's place in logs. */

@@ -137,7 +137,9 @@ const mokuRank = (c: SearchTask) => (c.classify === 'keyword' ? 0 : c.classify =
 
 /** "keyword" first, then "cpa", then the rest, each group in its order. */
 export function sortMokuTaskList(cards: SearchTask[]): SearchTask[] {
-  return [0, 1, 2].flatMap((rank) => cards.filter((c) => mokuRank(c) === rank));
+  const ranks: SearchTask[][] = [[], [], []];
+  for (const c of cards) ranks[mokuRank(c)]!.push(c);
+  return ranks[0]!.concat(ranks[1]!, ranks[2]!);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -270,10 +272,16 @@ export function pinMokuTasks(sorted: SearchTask[], rules: readonly MokuTopTaskRu
     .map((r, i) => ({ r, i }))
     .sort((a, b) => num(a.r.sort) - num(b.r.sort) || a.i - b.i)
     .map((x) => x.r);
-  // Each card's key, title and class, read once for all the rules.
+  // Each card's key, title and class, read once for all the rules (titles and classes only when
+  // a rule asks for them).
   const keys = sorted.map(mokuKey);
-  const titles = sorted.map((c) => firstText(c.title, c.showName, c.name));
-  const classes = sorted.map((c) => txt(c.classify));
+  const names = ordered.filter((r) => Number(r.match_type) === 2).map((r) => txt(r.task_name)).filter((n) => n !== '');
+  const titles = names.length ? sorted.map((c) => firstText(c.title, c.showName, c.name)) : [];
+  // One scan of each title for all the names at once: most titles hold none of them, and only
+  // those that hold one are tried against the name rules one by one.
+  const anyName = names.length ? new RegExp(names.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')) : null;
+  const holdsName = anyName ? titles.map((t) => anyName.test(t)) : [];
+  const classes = ordered.some((r) => txt(r.task_type) !== '') ? sorted.map((c) => txt(c.classify)) : [];
   const pinned: SearchTask[] = [];
   const done = new Set<string>();
   const pin = (i: number) => {
@@ -290,8 +298,16 @@ export function pinMokuTasks(sorted: SearchTask[], rules: readonly MokuTopTaskRu
     if (byName ? name === '' : dataId === '') continue;
     if (!byName) {
       if (!byKey) {
-        byKey = new Map();
-        keys.forEach((k, i) => (byKey!.has(k) ? byKey!.get(k)!.push(i) : byKey!.set(k, [i])));
+        // Only the ids that some rule names.
+        const wanted = new Set(ordered.filter((r) => Number(r.match_type) !== 2).map((r) => txt(r.task_data_id)));
+        const found = new Map<string, number[]>();
+        keys.forEach((k, i) => {
+          if (!wanted.has(k)) return;
+          const at = found.get(k);
+          if (at) at.push(i);
+          else found.set(k, [i]);
+        });
+        byKey = found;
       }
       for (const i of byKey.get(dataId) ?? []) if ((type === '' || type === classes[i]) && !done.has(dataId)) pin(i);
       continue;
@@ -299,7 +315,7 @@ export function pinMokuTasks(sorted: SearchTask[], rules: readonly MokuTopTaskRu
     for (let i = 0; i < sorted.length; i++) {
       if (type !== '' && type !== classes[i]) continue;
       const key = keys[i]!;
-      if (key === '' || done.has(key) || !titles[i]!.includes(name)) continue;
+      if (!holdsName[i] || key === '' || done.has(key) || !titles[i]!.includes(name)) continue;
       pin(i);
     }
   }

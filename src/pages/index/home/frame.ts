@@ -6,13 +6,11 @@ import { createApi } from '@/common/api';
 import { appConfig } from '@/common/config';
 import { openWebPage } from '@/utils/webPage';
 import { isRecord } from '@/utils/fields';
-import { countUnreadMessages } from '@/utils/unread';
 import { HOME_WHERE, type HomeContext } from './context';
 import { apiHomeBanners, apiHomePopups, apiRecordPopupView } from './api';
-import { classifyBannerLink, classifyPopupLink, type LinkAction } from '@/utils/links';
+import { classifyBannerLink, classifyPopupLink, type HallOpenerName, type LinkAction } from '@/utils/links';
 import { mergeProfile } from './profile';
 import { pictureUrl } from '@/utils/staticAssets';
-import { createGroupOpener } from '@/utils/qqGroup';
 import { enableEdgeToEdge } from '@/utils/edgeToEdge';
 import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, PopupCountdown, readCycleIndex, type HomePopup } from './popup';
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
@@ -31,7 +29,6 @@ export const PAGES = {
 /** Delay of the announcement after a load, of the strip measurement after a render, of the group link after its toast. */
 export const POPUP_DELAY_MS = 500;
 export const MEASURE_DELAY_MS = 50;
-export { GROUP_LINK_DELAY_MS } from '@/utils/qqGroup';
 
 export interface FrameDom {
   /** Visible width of the category strip and full width of its inner row, px; null when not drawn. */
@@ -86,7 +83,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
       case 'none':
         return;
       case 'opener':
-        return ops[action.opener]?.();
+        return openHall(action.opener);
       case 'unsupported':
         return toast('暂不支持该跳转');
       case 'webview':
@@ -139,6 +136,8 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   }
 
   async function fetchUnreadCount() {
+    // The first screen has no dot yet: the count's module comes when the load asks for it.
+    const { countUnreadMessages } = await import('@/utils/unread');
     f.unreadCount = await countUnreadMessages(ctx.host);
   }
 
@@ -223,24 +222,30 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     return followLink(classifyBannerLink(banner?.url), false);
   }
 
+  /** A hall opener; a tap that comes before the openers have loaded waits for them. */
+  function openHall(name: HallOpenerName): unknown {
+    const run = () => ops[name]?.();
+    return ops[name] ? run() : ctx.owners.then(run);
+  }
+
   function handleCategoryClick(cat: HomeCategory) {
     switch (cat.action) {
       case 'moku':
-        return ops.openMokuHall?.();
+        return openHall('openMokuHall');
       case 'fangtang':
-        return ops.openFangtangHall?.();
+        return openHall('openFangtangHall');
       case 'yiwan':
-        return ops.openYiwanHall?.();
+        return openHall('openYiwanHall');
       case 'miaoshen':
-        return ops.openMiaoShenEntry?.();
+        return openHall('openMiaoShenEntry');
       case 'readtask':
         return push(PAGES.readTask);
       case 'morePlay':
         return push(PAGES.morePlay);
       case 'bbt':
-        return ops.openBBTHall?.();
+        return openHall('openBBTHall');
       case 'aibianxian':
-        return ops.openAibianxianHall?.();
+        return openHall('openAibianxianHall');
     }
   }
 
@@ -250,7 +255,11 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   // ---- QQ group -----------------------------------------------------------------------------
 
-  const { goToGroup, openGroupUrl } = createGroupOpener(host, timers);
+  // Loaded on the first tap of "加群": the first screen does not need it.
+  let groupOpener: Promise<{ goToGroup(): void; openGroupUrl(link: string): Promise<void> }> | null = null;
+  const opener = () => (groupOpener ??= import('@/utils/qqGroup').then((m) => m.createGroupOpener(host, timers)));
+  const goToGroup = () => opener().then((o) => o.goToGroup());
+  const openGroupUrl = (link: string) => opener().then((o) => o.openGroupUrl(link));
 
   // ---- category strip -----------------------------------------------------------------------
 

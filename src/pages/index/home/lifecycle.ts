@@ -45,6 +45,8 @@ export function useHomeLifecycle(ctx: HomeContext, frame: HomeFrame) {
       await host.pages.reLaunch(LOGIN_PAGE).catch((e: unknown) => host.log.log('error', HOME_WHERE, 'relaunch of the login page failed', e));
       return;
     }
+    // The owners of what follows come after the first paint: wait for them here.
+    await ctx.owners;
     // 3. Forbidden check (feed control).
     ops.startForbiddenCheck?.();
     // 4. Profile, banners and the Moku pin rules, then the strip; ends the pull-down indicator.
@@ -63,6 +65,7 @@ export function useHomeLifecycle(ctx: HomeContext, frame: HomeFrame) {
     void ctx.nextRender().then(() => ops.reloadGrabButtonSettings?.());
     // 2. Without a login nothing more.
     if (!isLoggedIn()) return;
+    await ctx.owners;
     // 3. The readiness gate and the Moku keyword access (feed control), awaited.
     const passed = await readinessGate();
     try {

@@ -7,7 +7,7 @@ import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
 import { getUserInfo } from '@/common/storage';
-import { createLauncherState, type LauncherState } from '@/utils/taskHallLauncher';
+import { createLauncherState, type LauncherState } from '@/utils/launcherState';
 import type { MokuTopTaskRule } from './feedRules';
 import type { SearchTaskRecord } from './recordRules';
 
