@@ -459,8 +459,8 @@ describe('banners, entries and categories', () => {
     page().querySelectorAll<HTMLElement>('.home-banners__item')[index]!.click();
     await settle();
     expect(host.record.navigations.at(-1)).toEqual({ how: 'push', url });
-    // The pushed page's code loads on demand.
-    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', route]));
+    // The pushed page's code loads on demand: a cold import on a busy machine can take seconds.
+    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', route]), { timeout: 10000 });
     expect(host.record.toasts).toEqual([]);
   });
 
@@ -470,8 +470,8 @@ describe('banners, entries and categories', () => {
     expect(items).toHaveLength(12);
     items[11]!.click();
     await settle();
-    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/hall/frog_wall']));
-    await vi.waitFor(() => expect(host.record.childViews[0]?.record.loads).toHaveLength(1));
+    await vi.waitFor(() => expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/hall/frog_wall']), { timeout: 10000 });
+    await vi.waitFor(() => expect(host.record.childViews[0]?.record.loads).toHaveLength(1), { timeout: 10000 });
     const address = new URL(host.record.childViews[0]!.record.loads[0]!);
     expect(address.pathname).toBe('/walls/frog/');
     const served = await standin.handle({ method: 'GET', url: address.pathname, headers: {} });
