@@ -18,7 +18,7 @@ export function builtPages(): string[] {
 /**
  * Loads the code of every page (in the order of the routes table) ahead of its first opening,
  * one page per painted frame so the screen stays responsive: the first push of a page then
- * costs no more than a second one. Pages whose code is loaded already (`skip`) are left out;
+ * waits for no code to arrive. Pages whose code is loaded already (`skip`) are left out;
  * `stop` ends the walk (the app has quit).
  */
 export async function warmPages(afterPaint: (fn: () => void) => void, opts: { skip?: string[]; stop?: () => boolean } = {}): Promise<void> {

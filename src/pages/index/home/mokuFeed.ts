@@ -8,6 +8,7 @@ import { bbtSdk } from '@/utils/bbtSdk';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { MOKU_CUT_IN, buildMokuOptions, loadMokuPlugin, writeMokuOptions, type MokuPlugin } from '@/utils/moku';
 import { readDeviceInfo } from '@/utils/device';
+import { readList } from '@/utils/pagedList';
 import { HOME_WHERE, type HomeContext, type MokuPageResult } from './context';
 import type { SearchTaskCard } from './cards';
 import { MOKU_PAGE_SIZE, formatMokuTask, isMokuFeedRecord, sortMokuTaskList } from './feedRules';
@@ -258,7 +259,7 @@ export function useHomeMoku(ctx: HomeContext) {
     const run = runMokuTaskQuery(async () => {
       const result = await askTaskList(page, size, '蘑菇星球任务获取失败');
       const rec = isRecord(result) ? result : {};
-      const list = Array.isArray(rec.list) ? rec.list.filter(isRecord) : [];
+      const list = readList(rec.list);
       const cards = sortMokuTaskList(list.filter(isMokuFeedRecord).map(formatMokuTask));
       const { hasMore, page: lastPage } = mokuHasMorePages(rec, page, size, list.length);
       return { list: cards, hasMore, lastPage };
@@ -288,7 +289,7 @@ export function useHomeMoku(ctx: HomeContext) {
       const rec = isRecord(result) ? result : {};
       const n = (v: unknown, d = 0) => (Number.isFinite(Number(v)) && v !== null && v !== undefined && v !== '' ? Number(v) : d);
       return {
-        list: Array.isArray(rec.list) ? rec.list.filter(isRecord) : [],
+        list: readList(rec.list),
         totalCount: n(rec.totalCount),
         page: n(rec.page, page),
         pageSize: n(rec.pageSize, size),

@@ -5,6 +5,7 @@ import { KEYS, getToken, getUserInfo, readRecord } from '@/common/storage';
 import { bbtSdk } from '@/utils/bbtSdk';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { ABX_PATHS } from '@/utils/aibianxian';
+import { readList } from '@/utils/pagedList';
 import { HOME_WHERE, type HomeContext } from './context';
 import { BBT_ORDER_PAGE_SIZE, MOKU_PAGE_SIZE } from './feedRules';
 import { bbtListCall, NEED_PERMISSION_TEXT } from './feed';
@@ -39,7 +40,7 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
   const log = (msg: string, e: unknown) => host.log.log('error', HOME_WHERE, msg, e);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
 
-  const cachedOrders = () => feed.bbtCachedOrderList.filter(isRecord);
+  const cachedOrders = () => readList(feed.bbtCachedOrderList);
   const cachedBbt = () => cachedOrders().map(formatBbtSearchTaskRecord);
   const runningAbx = () => feed.searchTaskList.filter((c) => c.is_aibianxian && c.is_applied).map((c) => runningAibianxianRecord(c));
 
@@ -63,9 +64,9 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
         return cached;
       }
       const rec = isRecord(reply) ? reply : {};
-      const orders = [rec.apiMyOrderTaskInfoData, rec.apiMyOrderTaskData, rec.list].find(Array.isArray) as Rec[] | undefined;
-      feed.bbtCachedOrderList = orders ?? [];
-      return withFreshBbtOrders(orderCache, (orders ?? []).filter(isRecord)).map(formatBbtSearchTaskRecord);
+      const orders = readList([rec.apiMyOrderTaskInfoData, rec.apiMyOrderTaskData, rec.list].find(Array.isArray));
+      feed.bbtCachedOrderList = orders;
+      return withFreshBbtOrders(orderCache, orders).map(formatBbtSearchTaskRecord);
     } catch (e) {
       log('获取帮帮团搜索任务记录失败:', e);
       return cached;
@@ -82,9 +83,7 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
     }).promise;
     const body = isRecord(res.data) ? res.data : {};
     const content = 'data' in body ? body.data : body;
-    if (Array.isArray(content)) return content.filter(isRecord);
-    if (isRecord(content) && Array.isArray(content.list)) return content.list.filter(isRecord);
-    return [];
+    return readList(isRecord(content) ? content.list : content);
   }
 
   async function loadMokuSearchTaskRecords(): Promise<SearchTaskRecord[]> {
