@@ -24,7 +24,7 @@ export interface SubmitProofOptions {
 /** Leaves the page: back one page, or to the home page when nothing lies below. */
 export async function leavePage(host: Host): Promise<void> {
   try {
-    await backOrRelaunch(host, '/pages/index/index');
+    await backOrRelaunch(host);
   } catch (e) {
     host.log.log('error', 'planet-sdk', 'going back failed', e);
   }
