@@ -3,7 +3,7 @@
 // launcher at its own address, pages/play/more.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
@@ -107,41 +107,50 @@ test('a wall of another origin that speaks no bridge is shown, with its bridge r
   await page.getByText('此页面无法与应用互通').waitFor();
 });
 
-/** A loopback port nothing listens on: a request for it fails in transport. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
+/**
+ * A wall site of its own origin that forbids other origins to read its pages (the common
+ * `Cross-Origin-Resource-Policy: same-origin`), counting the requests for each path.
+ */
+async function guardedWallSite() {
+  const seen = new Map<string, number>();
+  const server = createHttpServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    seen.set(path, (seen.get(path) ?? 0) + 1);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cross-origin-resource-policy': 'same-origin', 'cache-control': 'no-store' });
+    res.end('<!doctype html><meta charset="utf-8"><header>守护的游戏墙</header><p>' + path + '</p>');
+  });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  await new Promise((r) => server.close(r));
-  return port;
+  return { base: `http://127.0.0.1:${port}`, requests: (path: string) => seen.get(path) ?? 0, close: () => new Promise((r) => server.close(r)) };
 }
 
-test('a wall address nobody answers is a load failure: Xianwan says so, Frog says so and reloads once', async () => {
-  const dead = `http://127.0.0.1:${await closedPort()}/wall`;
-  const { page } = await e.open('pages/hall/xianwan_wall?url=' + encodeURIComponent(dead), { userAgent: ANDROID_UA, storage: login(10001) });
-  await page.locator('.host-toast', { hasText: '加载失败，请检查网络' }).waitFor();
-  // Chromium's error page inside the frame is no wall of another origin.
-  assert.equal(await page.getByText('此页面无法与应用互通').count(), 0);
+test('a wall page of another origin that forbids reading it loads as it is: no failure, the Frog mask hides, one request each', async () => {
+  const site = await guardedWallSite();
+  try {
+    assert.notEqual(new URL(site.base).origin, new URL(e.base).origin);
+    const failures = (page: Page) => page.locator('.host-toast', { hasText: '加载失败' }).count();
 
-  // Frog, reached as the app follows an address, with the failed requests counted from the start.
-  const { page: frog } = await e.open('pages/play/more', { userAgent: ANDROID_UA, storage: login(10001) });
-  await card(frog, '淘金游戏').waitFor();
-  let probes = 0;
-  frog.on('requestfailed', (r) => {
-    if (r.url() === dead && r.resourceType() === 'fetch') probes++;
-  });
-  await frog.evaluate((hash) => (location.hash = hash), '#/pages/hall/frog_wall?url=' + encodeURIComponent(dead));
-  await frog.locator('.host-toast', { hasText: '加载失败: 网络连接失败' }).waitFor();
-  // The one reload asks for the address again and fails the same way; no third load follows.
-  await waitUntil(() => probes >= 2);
-  await frog.waitForTimeout(2500);
-  assert.equal(probes, 2);
+    const frogUrl = site.base + '/frog';
+    const router = site.base + '/frog/detail?id=7';
+    const { page: frog } = await e.open(`pages/hall/frog_wall?url=${encodeURIComponent(frogUrl)}&pageRouter=${encodeURIComponent(router)}`, { userAgent: ANDROID_UA, storage: login(10001) });
+    // Kept off screen behind the mask until the steer is shown.
+    await wall(frog).locator('header', { hasText: '守护的游戏墙' }).waitFor({ state: 'attached' });
+    // The mask goes once the steer's time is over (a plain frame cannot be steered).
+    await frog.getByText('任务加载中').waitFor({ state: 'hidden' });
+    await wall(frog).locator('header', { hasText: '守护的游戏墙' }).waitFor();
+    assert.equal(await failures(frog), 0);
+    assert.equal(site.requests('/frog'), 1);
+
+    const { page: xianwan } = await e.open('pages/hall/xianwan_wall?url=' + encodeURIComponent(site.base + '/xianwan'), { userAgent: ANDROID_UA, storage: login(10001) });
+    await wall(xianwan).locator('header', { hasText: '守护的游戏墙' }).waitFor();
+    // Taken as a loaded page of another origin, not as a failure.
+    await xianwan.getByText('此页面无法与应用互通').waitFor();
+    assert.equal(await failures(xianwan), 0);
+    assert.equal(site.requests('/xianwan'), 1);
+  } finally {
+    await site.close();
+  }
 });
-
-async function waitUntil(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(done());
-}
 
 test('Frog opens at its address and is steered to its inner page', async () => {
   const url = e.base + 'walls/frog/';

@@ -144,28 +144,6 @@ function transferControl(ms: number) {
   };
 }
 
-/** How long a wall address's reachability probe may take before it gives no verdict. */
-const PROBE_TIMEOUT = 15000;
-
-/**
- * Whether an address answers at all: a request without credentials whose reply stays opaque
- * (another origin's page need not allow this app to read it). Only a failure in transport
- * counts as unreachable; any reply, whatever its status, and a probe that times out do not.
- */
-async function probeAddress(url: string): Promise<boolean> {
-  const ctl = transferControl(PROBE_TIMEOUT);
-  try {
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: ctl.signal });
-    return true;
-  } catch (e) {
-    return ctl.failure('probe', e).kind !== 'network';
-  } finally {
-    ctl.done();
-    // The body is not wanted: the frame loads the page itself.
-    ctl.abort();
-  }
-}
-
 export interface BrowserHostOptions {
   deps: Omit<RuntimeDeps, 'clock'>;
   appName: string;
@@ -419,7 +397,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
     },
     webview: { create: (o) => createIframeWebView(o) },
-    childViews: { create: (o) => createFrameWebView(o, { probe: probeAddress }) },
+    childViews: { create: (o) => createFrameWebView(o) },
     downloads: {
       // The browser's own download of a file this page holds: the member keeps it from there.
       save: (tempFilePath, fileName) => {

@@ -3,6 +3,10 @@
 // bridge shim (static/js/child-webview-bridge.js) greets the app and then speaks by messages;
 // a document that does not greet is a plain frame of another origin: it is shown, and every
 // script or bridge request answers "not available". Each loaded document is judged afresh.
+// The frame's address is requested once, by the frame. A frame of another origin tells nothing
+// of how its load went (Chromium fires the load event, with nothing to read, for a page shown
+// and for its own error page alike), so a plain load is always taken as a load: an address that
+// cannot be reached shows the browser's error page in the frame.
 import { callBridge, notAvailable, ViewEvents, type BridgedWebView, type BridgedWebViewOptions } from './childWebView';
 import type { BridgeResult } from './types';
 
@@ -15,19 +19,7 @@ type Msg = { mirevo: 1; kind: string; [k: string]: any };
 /** Message wall while the document greets; plain frame otherwise. */
 type Mode = 'message' | 'plain';
 
-/** The description of a load failure the frame found by probing (the frame itself tells none). */
-export const UNREACHABLE_MESSAGE = '网络连接失败';
-
-export interface FrameEnvironment {
-  /**
-   * Whether an address can be reached at all: false when a request for it fails in transport.
-   * A frame fires its load event even for a page it could not reach (showing the browser's
-   * own error page), so a plain load is taken as a load only after this answer.
-   */
-  probe?(url: string): Promise<boolean>;
-}
-
-export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironment = {}): BridgedWebView {
+export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
   const frame = document.createElement('iframe');
   frame.className = 'host-child-webview';
   frame.setAttribute('sandbox', WALL_FRAME_SANDBOX);
@@ -37,12 +29,8 @@ export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironme
   const events = new ViewEvents();
   let mode: Mode = 'plain';
   let greeted = false;
-  /** Greetings so far: one more means a document that speaks the bridge has arrived. */
-  let hellos = 0;
   let url = '';
   let requested = '';
-  /** The reachability probe of the address last asked for, until its answer has been used. */
-  let reach: Promise<boolean> | null = null;
   let depth = -1;
   let pendingBack = false;
   let closed = false;
@@ -65,7 +53,6 @@ export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironme
       case 'hello':
         mode = 'message';
         greeted = true;
-        hellos++;
         url = String(m.href ?? '');
         post({ kind: 'config', intercept: !!filter });
         break;
@@ -111,21 +98,10 @@ export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironme
         greeted = false;
         return;
       }
-      const probe = reach;
-      const greetings = hellos;
-      void (probe ?? Promise.resolve(true)).then((reachable) => {
-        // A newer load, a greeting or the end of the view meanwhile makes this answer stale.
-        if (closed || reach !== probe || hellos !== greetings) return;
-        reach = null;
-        if (!reachable) {
-          events.emit('error', { url: requested, message: UNREACHABLE_MESSAGE });
-          return;
-        }
-        mode = 'plain';
-        url = requested;
-        countLoad();
-        events.emit('loaded', { url });
-      });
+      mode = 'plain';
+      url = requested;
+      countLoad();
+      events.emit('loaded', { url });
     }, GREETING_GRACE_MS);
   });
 
@@ -151,7 +127,6 @@ export function createFrameWebView(o: BridgedWebViewOptions, env: FrameEnvironme
       if (closed) return;
       requested = u;
       depth = -1;
-      reach = env.probe ? env.probe(u).catch(() => true) : null;
       frame.src = u;
     },
     evalJS: (code) => scripted('evalJS', { kind: 'eval', code }),
