@@ -95,3 +95,26 @@ test('the "玩赚" tab: both sources, a chip and a search; a planet stage claime
   await e.shot(page, 'gamehall-youhaoliang-detail');
   assert.deepEqual(errors, []);
 });
+
+test('with the planet service refusing, the hall still counts the Youhaoliang game in progress and lists no planet row of an earlier answer', async () => {
+  const refuse = () => e.standin.fault({ path: 'planet/api/sdk/game-tasks', mode: 'http', status: 503, times: 1000 });
+  const rowsOf = (page: Page) => page.locator('.hall-page .row');
+
+  // Answered first: under "进行中" the member's planet game is listed; then the service refuses a new search.
+  const { page } = await e.open('pages/hall/hall', { storage: e.login(10001) });
+  await page.getByRole('button', { name: '进行中' }).click();
+  await rowsOf(page).filter({ hasText: '星河战纪' }).first().waitFor();
+  refuse();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByPlaceholder('搜索游戏名称').fill('捕鱼');
+  await page.waitForFunction(() => {
+    const n = [...document.querySelectorAll('.hall-page .row .name')].map((x) => x.textContent ?? '');
+    return n.length === 1 && n[0]!.includes('捕鱼大亨');
+  });
+
+  // Refused from the start: "全部" counts the Youhaoliang game in progress.
+  const { page: fresh } = await e.open('pages/hall/hall', { storage: e.login(10001) });
+  await rowsOf(fresh).filter({ hasText: '仙剑奇缘' }).waitFor();
+  await fresh.locator('.hall-page', { hasText: '1个游戏进行中' }).waitFor();
+  assert.equal(await rowsOf(fresh).filter({ hasText: '疯狂农场' }).count(), 0);
+});

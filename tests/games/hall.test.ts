@@ -147,21 +147,37 @@ describe('row texts', () => {
 });
 
 describe('the planet list cache', () => {
-  it('shares a request in flight, keeps an answer 30 s and never keeps a failure', async () => {
+  const p = { keyword: '', sort: 'latest' as const, page: 1, pageSize: 100 };
+
+  it.each<[string, PlanetListReply]>([
+    ['a refusal (a time-out or no signing key)', { code: -2, msg: 'timeout' }],
+    ['a success without a list', { code: 0, data: {} }],
+    ['no reply at all', null as unknown as PlanetListReply],
+  ])('%s is an empty list, kept 30 s like an answer; callers in flight share it', async (_what, reply) => {
     let now = 0;
-    const replies: PlanetListReply[] = [{ code: 500, msg: 'busy' }, { code: 0, data: { list: [{ taskId: 1 }] } }];
     let asked = 0;
-    const cache = new PlanetListCache(async () => replies[Math.min(asked++, replies.length - 1)]!, () => now);
-    const p = { keyword: '', sort: 'latest' as const, page: 1, pageSize: 100 };
+    const cache = new PlanetListCache(async () => (asked++ ? { code: 0, data: { list: [{ taskId: 1 }] } } : reply), () => now);
+    expect(await Promise.all([cache.get(p), cache.get(p)])).toEqual([[], []]);
+    now = PLANET_CACHE_MS - 1;
+    expect(await cache.get(p)).toEqual([]);
+    expect(asked).toBe(1);
+    now = PLANET_CACHE_MS + 1;
+    expect(await cache.get(p)).toEqual([{ taskId: 1 }]);
+    now += PLANET_CACHE_MS - 1;
+    await cache.get(p);
+    expect(asked).toBe(2);
+  });
+
+  it('a call that rejects fails its callers and leaves nothing behind', async () => {
+    let asked = 0;
+    const cache = new PlanetListCache(async () => {
+      if (!asked++) throw new Error('down');
+      return { code: 0, data: { list: [{ taskId: 1 }] } };
+    }, () => 0);
     const [a, b] = await Promise.allSettled([cache.get(p), cache.get(p)]);
     expect([a.status, b.status, asked]).toEqual(['rejected', 'rejected', 1]);
     expect(await cache.get(p)).toEqual([{ taskId: 1 }]);
-    now = PLANET_CACHE_MS - 1;
-    await cache.get(p);
     expect(asked).toBe(2);
-    now = PLANET_CACHE_MS + 1;
-    await cache.get(p);
-    expect(asked).toBe(3);
   });
 });
 
@@ -199,10 +215,43 @@ describe('loading the hall', () => {
     expect([...hall.state.veltraGameList, ...hall.state.youhaoliangGameList].map((g) => g.AppName)).toEqual(['捕鱼达人', '斗地主']);
   });
 
-  it('a failed planet part keeps the list and the count and is asked again next time', async () => {
+  it('with the planet service refusing, "全部" still counts the Youhaoliang game in progress', async () => {
+    const { hall } = setup({ fetchGameTasks: async () => ({ code: -2, msg: 'timeout' }) });
+    await hall.fetchGameList();
+    expect(hall.state.veltraGameList).toEqual([]);
+    expect(hall.state.youhaoliangGameList.map((g) => g.AppName)).toEqual(['仙剑']);
+    expect(hall.state.ingGameCount).toBe(1);
+  });
+
+  it('a refusal replaces the planet part: under "进行中" no earlier planet row stays, and the refusal is kept 30 s', async () => {
+    let now = NOW;
+    let refuse = false;
+    const { hall, calls } = setup({
+      now: () => now,
+      fetchGameTasks: async (p) => (calls.planet.push(p.sort + ':' + p.keyword), refuse ? { code: -2, msg: 'timeout' } : { code: 0, data: { list: [{ taskId: 'p1', title: 'A', userStatus: { roleName: 'x' } }] } }),
+    });
+    await hall.switchTab('ing');
+    expect(hall.state.veltraGameList.map((g) => g.AppName)).toEqual(['A']);
+    expect(hall.state.ingGameCount).toBe(2);
+    refuse = true;
+    now += 30_001;
+    await hall.fetchGameList();
+    expect(hall.state.veltraGameList).toEqual([]);
+    expect(hall.state.ingGameCount).toBe(1);
+    refuse = false;
+    await hall.fetchGameList();
+    expect(hall.state.veltraGameList).toEqual([]);
+    expect(calls.planet).toEqual(['latest:', 'latest:']);
+  });
+
+  it('a planet call that rejects keeps the planet part, fails the count and is asked again next time', async () => {
     let fail = false;
     const { hall, calls } = setup({
-      fetchGameTasks: async (p) => (calls.planet.push(p.sort + ':' + p.keyword), fail ? { code: 1, msg: 'sign' } : { code: 0, data: { list: [{ taskId: 'p1', title: 'A', userStatus: { roleName: 'x' } }] } }),
+      fetchGameTasks: async (p) => {
+        calls.planet.push(p.sort + ':' + p.keyword);
+        if (fail) throw new Error('down');
+        return { code: 0, data: { list: [{ taskId: 'p1', title: 'A', userStatus: { roleName: 'x' } }] } };
+      },
     });
     await hall.fetchGameList();
     await hall.switchTab('latest');
@@ -212,7 +261,6 @@ describe('loading the hall', () => {
     expect(hall.state.veltraGameList.map((g) => g.AppName)).toEqual(['A']);
     expect(hall.state.ingGameCount).toBe(2);
     await hall.fetchGameList();
-    // The failed key was asked twice: nothing of the failure was kept.
     expect(calls.planet.filter((k) => k === 'latest:A')).toHaveLength(2);
   });
 

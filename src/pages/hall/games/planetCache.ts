@@ -1,6 +1,8 @@
 // The hall's cache of planet game lists: one entry per parameter set, kept 30 s, and a request
-// in flight shared by every caller of its key. Only a list the service answered is kept; a
-// refusal or a failed request leaves nothing behind, so the next load asks again.
+// in flight shared by every caller of its key. Every answer is kept for 30 s: a refusal (any
+// `code` but 0, which is also how the service reports a time-out or a missing signing key) and a
+// success without a list are an empty list. Only a call that rejects leaves nothing behind, so
+// the next load asks again.
 import type { Rec } from '@/utils/fields';
 import { readList } from '@/utils/pagedList';
 
@@ -20,8 +22,6 @@ export interface PlanetListReply {
   data?: unknown;
 }
 
-export class PlanetListFailure extends Error {}
-
 type Entry = { at: number; list: Rec[] } | { pending: Promise<Rec[]> };
 
 export class PlanetListCache {
@@ -40,11 +40,7 @@ export class PlanetListCache {
     const pending = this.fetch(params).then(
       (reply) => {
         const data = reply?.data as { list?: unknown } | undefined;
-        if (reply?.code !== 0 || !Array.isArray(data?.list)) {
-          this.entries.delete(key);
-          throw new PlanetListFailure(reply?.msg || '游戏加载失败');
-        }
-        const list = readList(data!.list);
+        const list = reply?.code === 0 && Array.isArray(data?.list) ? readList(data.list) : [];
         this.entries.set(key, { at: this.now(), list });
         return list;
       },
