@@ -132,6 +132,37 @@ describe('the Youhaoliang detail page', () => {
     expect(text(app)).not.toContain('先发');
   });
 
+  it('a failed request keeps the detail shown; until one answer arrives the page waits instead of showing an empty detail', async () => {
+    // The load answers, then the first show's refresh fails.
+    const load = deferred<unknown>();
+    const refresh = deferred<unknown>();
+    scriptApi(host, { [DETAIL]: [() => load.promise, () => refresh.promise], [COUPON]: { code: 0 } });
+    let app = await open();
+    load.resolve(act(record({ AppName: '先发' })));
+    await settle();
+    expect(text(app)).toContain('先发');
+    refresh.resolve({ errorCode: 1, errorMsg: '系统繁忙', data: null });
+    await settle();
+    expect(text(app)).toContain('先发');
+    expect(text(app)).toContain('创建角色');
+    expect(toastTitles(host)).toEqual(['系统繁忙']);
+
+    // The load fails while the refresh still runs: no empty detail ("+0元", no rows) in between.
+    host = freshHost();
+    const load2 = deferred<unknown>();
+    const refresh2 = deferred<unknown>();
+    scriptApi(host, { [DETAIL]: [() => load2.promise, () => refresh2.promise], [COUPON]: { code: 0 } });
+    app = await open();
+    load2.resolve({ errorCode: 1, errorMsg: '系统繁忙', data: null });
+    await settle();
+    expect(text(app)).toContain('加载中...');
+    expect(text(app)).not.toContain('+0元');
+    refresh2.resolve(act(record({ AppName: '后到' })));
+    await settle();
+    expect(text(app)).toContain('后到');
+    expect(text(app)).not.toContain('加载中...');
+  });
+
   it('a refresh that empties the daily list leaves the daily tab selected without its chip; a closed game says why', async () => {
     scriptApi(host, { [DETAIL]: [act(record()), act(record()), act(record({ DailyChallenge: {}, CanPlay: 0 }))], [COUPON]: { code: 0 } });
     const app = await open();
