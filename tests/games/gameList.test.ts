@@ -1,6 +1,6 @@
 // The game earning list against the stand-in's four sources.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshHost, openPage, settle, text } from '../renwu/helpers';
+import { freshHost, openPage, scriptApi, settle, text } from '../renwu/helpers';
 import type { MemoryHost, TestApp } from '@/host/memory';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
@@ -65,6 +65,31 @@ describe('game earning list', () => {
     app.top()!.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
     await settle();
     expect(host.record.navigations.at(-1)).toMatchObject({ url: '/pages/index/index' });
+  });
+});
+
+describe('game earning list paging by what the back end sent', () => {
+  const LIST = 'api/portal/xianwan/get_list';
+  const games = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ name: '游戏' + (from + i) }));
+
+  it('a page of 10 entries with one that is no game still asks for the next page; one of 9 ends it', async () => {
+    const h = freshHost();
+    const api = scriptApi(h, {
+      [LIST]: [
+        { code: 1, msg: '', data: { list: [...games(9), null] } },
+        { code: 1, msg: '', data: [...games(8, 10), 'junk'] },
+      ],
+    });
+    const app = await openPage(h, '/pages/game/list');
+    expect(cards(app)).toHaveLength(9);
+    expect(text(app)).not.toContain('没有更多了');
+    h.runtime.stack.top!.fire('reachBottom');
+    await settle();
+    expect(cards(app)).toHaveLength(17);
+    h.runtime.stack.top!.fire('reachBottom');
+    await settle();
+    expect(api.to(LIST).map((c) => c.query.page)).toEqual(['1', '2']);
+    expect(text(app)).toContain('没有更多了');
   });
 });
 

@@ -41,10 +41,21 @@ export function listRequestData(tab: GameSourceValue, page: number, sys: SystemI
   return data;
 }
 
-/** The games of a list reply: `data.list`, else `data` itself. */
-export function gamesOf(data: unknown): Rec[] | null {
+/**
+ * The games of a list reply: `data.list`, else `data` itself, with the number of entries the
+ * back end sent (records or not: a page is short, and the list empty, by what was sent, while
+ * only records are shown); none when that is no list.
+ */
+export function gamesOf(data: unknown): { games: Rec[]; sent: number } | null {
   const list = isRecord(data) && 'list' in data ? data.list : data;
-  return Array.isArray(list) ? readList(list) : null;
+  return Array.isArray(list) ? { games: readList(list), sent: list.length } : null;
+}
+
+/** A list page read: its games, and whether a further page may follow (this one was full). */
+export function readGamePage(data: unknown): { items: Rec[]; hasMore: boolean } {
+  const page = gamesOf(data);
+  if (!page || !page.sent) return { items: [], hasMore: false };
+  return { items: page.games, hasMore: page.sent >= SHORT_PAGE };
 }
 
 export interface GameCard {
