@@ -134,8 +134,8 @@ describe('the Youhaoliang detail page', () => {
 
   it('a failed request keeps the detail shown; until one answer arrives the page waits instead of showing an empty detail', async () => {
     // The load answers, then the first show's refresh fails.
-    const load = deferred<unknown>();
-    const refresh = deferred<unknown>();
+    const load = deferred<Record<string, unknown>>();
+    const refresh = deferred<Record<string, unknown>>();
     scriptApi(host, { [DETAIL]: [() => load.promise, () => refresh.promise], [COUPON]: { code: 0 } });
     let app = await open();
     load.resolve(act(record({ AppName: '先发' })));
@@ -149,8 +149,8 @@ describe('the Youhaoliang detail page', () => {
 
     // The load fails while the refresh still runs: no empty detail ("+0元", no rows) in between.
     host = freshHost();
-    const load2 = deferred<unknown>();
-    const refresh2 = deferred<unknown>();
+    const load2 = deferred<Record<string, unknown>>();
+    const refresh2 = deferred<Record<string, unknown>>();
     scriptApi(host, { [DETAIL]: [() => load2.promise, () => refresh2.promise], [COUPON]: { code: 0 } });
     app = await open();
     load2.resolve({ errorCode: 1, errorMsg: '系统繁忙', data: null });

@@ -43,8 +43,8 @@ export function listRequestData(tab: GameSourceValue, page: number, sys: SystemI
 
 /**
  * The games of a list reply: `data.list`, else `data` itself, with the number of entries the
- * back end sent (records or not: a page is short, and the list empty, by what was sent, while
- * only records are shown); none when that is no list.
+ * back end sent (records or not: a page is short by what was sent, while only records are
+ * shown); none when that is no list.
  */
 export function gamesOf(data: unknown): { games: Rec[]; sent: number } | null {
   const list = isRecord(data) && 'list' in data ? data.list : data;
