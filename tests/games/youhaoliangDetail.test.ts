@@ -133,31 +133,34 @@ describe('the Youhaoliang detail page', () => {
   });
 
   it('a failed request keeps the detail shown; until one answer arrives the page waits instead of showing an empty detail', async () => {
+    const refused = { errorCode: 1, errorMsg: '系统繁忙', data: null };
+    /** A fresh page whose full load and first refresh answer when the test says. */
+    async function openWithHeldAnswers() {
+      host = freshHost();
+      const load = deferred<Record<string, unknown>>();
+      const refresh = deferred<Record<string, unknown>>();
+      scriptApi(host, { [DETAIL]: [() => load.promise, () => refresh.promise], [COUPON]: { code: 0 } });
+      return { app: await open(), load, refresh };
+    }
+
     // The load answers, then the first show's refresh fails.
-    const load = deferred<Record<string, unknown>>();
-    const refresh = deferred<Record<string, unknown>>();
-    scriptApi(host, { [DETAIL]: [() => load.promise, () => refresh.promise], [COUPON]: { code: 0 } });
-    let app = await open();
+    let { app, load, refresh } = await openWithHeldAnswers();
     load.resolve(act(record({ AppName: '先发' })));
     await settle();
     expect(text(app)).toContain('先发');
-    refresh.resolve({ errorCode: 1, errorMsg: '系统繁忙', data: null });
+    refresh.resolve(refused);
     await settle();
     expect(text(app)).toContain('先发');
     expect(text(app)).toContain('创建角色');
     expect(toastTitles(host)).toEqual(['系统繁忙']);
 
     // The load fails while the refresh still runs: no empty detail ("+0元", no rows) in between.
-    host = freshHost();
-    const load2 = deferred<Record<string, unknown>>();
-    const refresh2 = deferred<Record<string, unknown>>();
-    scriptApi(host, { [DETAIL]: [() => load2.promise, () => refresh2.promise], [COUPON]: { code: 0 } });
-    app = await open();
-    load2.resolve({ errorCode: 1, errorMsg: '系统繁忙', data: null });
+    ({ app, load, refresh } = await openWithHeldAnswers());
+    load.resolve(refused);
     await settle();
     expect(text(app)).toContain('加载中...');
     expect(text(app)).not.toContain('+0元');
-    refresh2.resolve(act(record({ AppName: '后到' })));
+    refresh.resolve(act(record({ AppName: '后到' })));
     await settle();
     expect(text(app)).toContain('后到');
     expect(text(app)).not.toContain('加载中...');
