@@ -169,7 +169,9 @@ export function useHomeFeed(ctx: HomeContext) {
         );
         if (moku) feed.mokuPage = moku.lastPage;
       }
-      feed.bbtSdkHasMore = (bbt?.rawLength ?? 0) >= BBT_PAGE_SIZE;
+      // A load-more whose BBT page has not answered (or failed) says nothing of BBT's further
+      // pages: the flag keeps its value, so a refused page is asked again, not given up.
+      if (reset || bbt) feed.bbtSdkHasMore = (bbt?.rawLength ?? 0) >= BBT_PAGE_SIZE;
       feed.bbtHasMore = feed.mokuHasMore || feed.aibianxianHasMore || feed.bbtSdkHasMore;
       if (!loadingCleared && (feed.searchTaskList.length > 0 || ended === 3)) {
         loadingCleared = true;
@@ -352,6 +354,7 @@ export function useHomeFeed(ctx: HomeContext) {
 
   Object.assign(ops, {
     fetchBBTTaskList,
+    shouldThrottleSearchTaskFetch,
     refreshBBTSDKTaskList,
     refreshComposedSearchTaskList,
     goToBBTTaskDetail,
