@@ -249,6 +249,22 @@ describe('records popup', () => {
     expect(ctx.state.records.searchTaskRecordLoading).toBe(false);
     expect(ctx.state.records.searchTaskRecordList.map((r) => r._source).sort()).toEqual(['aibianxian', 'aibianxian', 'bbt', 'moku', 'moku', 'moku']);
   });
+
+  it.each([
+    ['a bare list', (rows: unknown[]) => rows],
+    ['a list in data', (rows: unknown[]) => ({ code: 1, data: rows })],
+    ['a list in data.list', (rows: unknown[]) => ({ code: 1, data: { list: rows } })],
+    ['a list in list', (rows: unknown[]) => ({ list: rows })],
+  ])("the back end's Moku records answered as %s are listed", async (_how, shape) => {
+    const { host, ctx, owners } = setup();
+    const rows = [{ id: 9101, submit_id: 'ms-9101', title: '搜索“甲”下载', reward: '1.20', status: 'success', time: 1_700_000_000 }];
+    const standin = host.script.http;
+    host.script.http = (req) => (req.url.includes('api/portal/mogu/records') ? { status: 200, body: JSON.stringify(shape(rows)) } : standin(req));
+    owners.records.goToTaskRecords();
+    await run(600);
+    expect(ctx.state.records.searchTaskRecordLoading).toBe(false);
+    expect(ctx.state.records.searchTaskRecordList.filter((r) => r.moku_backend_record).map((r) => r._title)).toEqual(['搜索“甲”下载']);
+  });
 });
 
 describe('action button', () => {
