@@ -9,6 +9,7 @@ import { createHomeContext } from '@/pages/index/home/context';
 import { useHomeSearchTasks } from '@/pages/index/home/searchTasks';
 import { formatAibianxianTask, formatMokuTask } from '@/pages/index/home/feedRules';
 import { mokuHasMorePages } from '@/pages/index/home/mokuFeed';
+import { IBX_PLUGIN } from '@/utils/aibianxian';
 import SearchTaskActionButton from '@/components/search-task-action-button.vue';
 import { connectHost } from '../../standin/inProcess';
 import { useFeedTestEnv, run } from './feedHelpers';
@@ -139,6 +140,20 @@ describe('Moku', () => {
 });
 
 const giveUps = (host: MemoryHost) => host.record.requests.filter((r) => r.url.includes('cpa/giveUpTask')).length;
+
+describe('Aibianxian fallback base record', () => {
+  it.each([
+    ['the plug-in\'s network type', { phoneNetStats: 'WIFI', model: 'P1' }, 'WIFI'],
+    ['else the system\'s', { model: 'P1' }, '4g'],
+    ['else the system\'s, without a plug-in', null, '4g'],
+  ])('phoneNetStats is %s', (_how, device, expected) => {
+    const { host, owners } = setup();
+    host.system.set({ networkType: '4g' });
+    if (device) host.installPlugin(IBX_PLUGIN, { getDeviceInfo: () => device });
+    const info = owners.abx.buildAibianxianFallbackBaseInfo();
+    expect(info.base.phoneNetStats).toBe(expected);
+  });
+});
 
 describe('Aibianxian take', () => {
   async function ready() {
