@@ -102,9 +102,12 @@ describe('publishing', () => {
     expect(host.record.navigations.at(-1)?.how).toBe('back');
   });
 
-  it('a step picture is sent with the stored path exactly as the upload reply gave it', async () => {
+  it.each([
+    ['data.url alone', { url: '/upload/portal/a.png' }],
+    ['data.url beside a path and a file', { path: 'upload/other.png', file: 'other.png', url: '/upload/portal/a.png' }],
+  ])('a step picture is sent with the stored path exactly as the upload reply gave it: %s', async (_how, data) => {
     const host = freshHost();
-    host.script.upload = async () => ({ status: 200, data: JSON.stringify({ code: 1, data: { url: '/upload/portal/a.png' } }) });
+    host.script.upload = async () => ({ status: 200, data: JSON.stringify({ code: 1, data }) });
     const api = await open(host, '/pages/renwu/add', answers({ code: 1 }));
     await fill();
     await tap(button(app(), '提交步骤'));
