@@ -357,6 +357,7 @@ describe('task list and goods detail', () => {
 
   it.each([
     [{ code: 1, msg: '' }, '领取成功，请在“我的任务”中查看'],
+    [{ goods_id: 301, user_id: 10001 }, '领取成功，请在“我的任务”中查看'],
     [{ code: 0, msg: '您已领取过该任务' }, '您已领取过该任务'],
     [{ code: 0 }, '领取失败'],
     ['network', '领取失败'],
