@@ -108,6 +108,21 @@ describe('settings page', () => {
     expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
   });
 
+  it('the login page opens 1500 ms after an accepted deletion even when the member left the page before', async () => {
+    const { el, confirm, host } = await open('/pages/mine/settings', { [DELETE]: { code: 1 } });
+    await tap(el('delete'));
+    vi.useFakeTimers();
+    await confirm('delete');
+    expect(toastTitles(host)).toEqual(['账号已注销']);
+    await vi.advanceTimersByTimeAsync(500);
+    await host.pages.redirectTo('/pages/abouts/index');
+    await settle();
+    expect(host.runtime.stack.top!.route).toBe('pages/abouts/index');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
+  });
+
   it.each([
     ['a refusal with msg', { code: 0, msg: '账户仍有余额未提现，请提现后再申请注销' }, '账户仍有余额未提现，请提现后再申请注销'],
     ['a refusal without msg', { code: 0 }, '注销失败'],
