@@ -86,6 +86,30 @@ describe('settings page', () => {
     expect(host.record.toasts).toHaveLength(0);
   });
 
+  it.each([
+    ['logout', LOGOUT],
+    ['delete', DELETE],
+  ])('a %s confirmed while the cache is being cleared still runs', async (name, path) => {
+    let cleared!: () => void;
+    const { el, confirm, host, api } = await open('/pages/mine/settings', {}, (h) => {
+      h.script.android.getCacheSize = async () => ({ ok: true, value: 2048 });
+      h.script.android.clearCache = () => new Promise((resolve) => (cleared = () => resolve({ ok: true, value: undefined })));
+    });
+    await tap(el('clear-cache'));
+    await confirm('clear-cache');
+    expect(host.record.loading.map((l) => l.title)).toEqual(['清理中...']);
+    vi.useFakeTimers();
+    await tap(el(name));
+    await confirm(name);
+    expect(api.to(path)).toHaveLength(1);
+    expect(host.storage.keys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
+    cleared();
+    await settle();
+  });
+
   it('a rejected logout toasts "退出失败" and keeps storage', async () => {
     const { el, confirm, host } = await open('/pages/mine/settings', { [LOGOUT]: 'network' });
     await tap(el('logout'));
