@@ -87,6 +87,21 @@ export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'os
   return { osName: os, osVersion: '', system: os, model: '', brand: '' };
 }
 
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+/** The connection type a browser tells (Network Information API, where present); empty otherwise. */
+export function networkTypeOf(nav: { onLine?: boolean; connection?: NetworkInformationLike }): string {
+  if (nav.onLine === false) return 'none';
+  const c = nav.connection;
+  if (!c) return '';
+  // `type` names the medium (on phones); `effectiveType` the speed class ("4g", "3g", "2g", "slow-2g").
+  if (c.type && !['unknown', 'cellular', 'other'].includes(c.type)) return c.type;
+  return c.effectiveType === 'slow-2g' ? '2g' : (c.effectiveType ?? '');
+}
+
 /**
  * An address that would run script in the app's own page when the browser follows it. A phone
  * hands such an address to another app; a browser would run it here, so it is never followed.
@@ -362,6 +377,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
           appName: opts.appName,
           appVersion: opts.appVersion,
           appVersionCode: opts.appVersionCode,
+          networkType: networkTypeOf(navigator as Navigator & { connection?: NetworkInformationLike }),
         };
       },
     },

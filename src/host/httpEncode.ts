@@ -3,17 +3,17 @@
 // encoding when the content type asks for one. A field without a value (null or missing) is
 // left out of a query or a form, as the signers leave it out of what they sign.
 import type { HttpRequest } from './types';
+import { encodeUriText } from '@/utils/uriText';
 
 function encodeValue(v: unknown): string {
-  if (typeof v === 'object') return encodeURIComponent(JSON.stringify(v));
-  return encodeURIComponent(String(v));
+  return encodeUriText(typeof v === 'object' ? JSON.stringify(v) : v);
 }
 
 export function toQueryString(data: unknown): string {
   if (!data || typeof data !== 'object') return '';
   return Object.entries(data as Record<string, unknown>)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
+    .map(([k, v]) => `${encodeUriText(k)}=${encodeValue(v)}`)
     .join('&');
 }
 

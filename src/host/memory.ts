@@ -106,6 +106,7 @@ export function createMemoryHost(): MemoryHost {
     appName: 'Mirevo',
     appVersion: '1.7.3',
     appVersionCode: 173,
+    networkType: 'wifi',
   };
   const record: MemoryHost['record'] = {
     toasts: [],

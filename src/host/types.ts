@@ -157,6 +157,8 @@ export interface SystemInfo {
   appName: string;
   appVersion: string;
   appVersionCode: number;
+  /** The connection as the system names it ("wifi", "4g", "none", ...); empty when it cannot tell. */
+  networkType: string;
 }
 export interface SystemApi {
   info(): SystemInfo;

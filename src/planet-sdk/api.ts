@@ -9,6 +9,7 @@ import { SDK_TIMEOUT_MS, normalizeSdkResponse, prepareSdkCall, sdkAuthHeader, sd
 import { demoCategories, demoReports, demoTasks, queryDemoTasks } from './demo';
 import type { PlanetDeviceParams, PlanetGameRecord, PlanetGameTask, PlanetListData, PlanetReportBody, PlanetTask, PlanetTaskCategory, PlanetTaskReport } from './records';
 import type { PlanetReply } from './sign';
+import { encodeUriText } from '@/utils/uriText';
 
 export const UPLOAD_FAILED = '上传失败';
 export const PICK_CANCELLED = '用户取消选择';
@@ -17,7 +18,7 @@ export const PICK_FAILED = '图片选择失败';
 
 export type GameSort = 'latest' | 'reward' | 'deadline';
 
-const seg = (v: unknown) => encodeURIComponent(String(v ?? ''));
+const seg = (v: unknown) => encodeUriText(v);
 const demo = () => getSdkConfig().useMock === true;
 const nowSeconds = () => Math.floor(getHost().clock.now() / 1000);
 const success = <T>(data: T): PlanetReply<T> => ({ code: 0, msg: 'success', data });

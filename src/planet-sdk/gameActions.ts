@@ -12,6 +12,7 @@ import { challengeKey, claimDailyChallenge, claimGameRanking, claimGameStage, op
 import { gameOf } from './gameView';
 import type { PlanetDailyChallenge, PlanetGameInfo, PlanetGameStage, PlanetRanking, PlanetTask } from './records';
 import type { PlanetReply } from './sign';
+import { encodeUriText } from '@/utils/uriText';
 
 export const SYNC_WAIT_MS = 10_000;
 export const INSTALL_TRUST_MS = 10_000;
@@ -325,7 +326,7 @@ export function useGameTaskActions({ host, timers, task, loadTask }: GameActionD
 
   function handleSubmitStage(stage: PlanetGameStage) {
     if (isEmptyValue(stage?.stageId) || !loaded()) return;
-    const url = `/pages/veltra-planet/submit?taskId=${encodeURIComponent(String(task.value.taskId))}&stageId=${encodeURIComponent(String(stage.stageId))}`;
+    const url = `/pages/veltra-planet/submit?taskId=${encodeUriText(task.value.taskId)}&stageId=${encodeUriText(stage.stageId)}`;
     return claims.run(() => host.pages.navigateTo(url).catch((e) => host.log.log('warn', 'VeltraPlanetDetail', '页面跳转失败', e)));
   }
 

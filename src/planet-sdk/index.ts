@@ -8,6 +8,7 @@ import { fetchTasks, type FetchTasksParams } from './api';
 import type { PlanetTask } from './records';
 import { idText, isRecord } from '@/utils/fields';
 import { readList } from '@/utils/pagedList';
+import { encodeUriText } from '@/utils/uriText';
 
 export { signPlanetParams, planetCanonicalText, hmacSha256Hex, type PlanetReply } from './sign';
 export * from './config';
@@ -24,7 +25,7 @@ function prepare(): void {}
 function push(host: Host, path: string, query: Record<string, string | undefined>): Promise<void> {
   const qs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== '')
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${k}=${encodeUriText(v)}`)
     .join('&');
   return host.pages.navigateTo('/' + path + (qs ? '?' + qs : '')).catch((e) => host.log.log('error', 'planet-sdk', 'opening ' + path + ' failed', e));
 }

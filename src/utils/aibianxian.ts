@@ -7,6 +7,7 @@ import { settings } from '@/common/config';
 import { KEYS, getUserInfo, readRecord } from '@/common/storage';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { isUsableDeviceId } from '@/utils/device';
+import { encodeUriText } from '@/utils/uriText';
 
 export const IBX_PLUGIN = 'IBXUniappModule';
 const WHERE = 'aibianxian';
@@ -87,7 +88,7 @@ export const abxUrl = (path: string) => settings.aibianxianApiUrl + path.replace
 /** Pairs of a record as a URL query, each key and value URL-encoded. */
 export function buildAibianxianQuery(rec: Rec): string {
   return Object.entries(rec)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v === undefined || v === null ? '' : String(v)))
+    .map(([k, v]) => encodeUriText(k) + '=' + encodeUriText(v))
     .join('&');
 }
 

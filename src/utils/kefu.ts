@@ -8,6 +8,7 @@ import { getRawDeviceInfo } from '@/utils/aibianxian';
 import { openWebPage } from '@/utils/webPage';
 import type { DeviceInfo } from '@/utils/device';
 import { isRecord, firstText, type Rec } from '@/utils/fields';
+import { encodeUriText } from '@/utils/uriText';
 
 export const KEFU_PATH = 'index/index/home';
 export const KEFU_TITLE = '咨询客服';
@@ -97,7 +98,7 @@ export function buildOnlineKefuUrl(): string {
     ['oaid', firstText(device.oaid, device.oAID, device.oaids)],
     ['imei', firstText(device.imei, device.imei1, device.imei2)],
   ];
-  const query = pairs.map(([k, v]) => k + '=' + encodeURIComponent(v === undefined || v === null ? '' : String(v))).join('&');
+  const query = pairs.map(([k, v]) => k + '=' + encodeUriText(v)).join('&');
   return settings.kefuUrl + KEFU_PATH + '?' + query;
 }
 

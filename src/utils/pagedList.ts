@@ -129,19 +129,22 @@ export function readDataRows<T = Rec>(data: unknown): T[] {
 
 /**
  * The common shapes of a paged reply's `data`: a plain list (one page, nothing more), or a
- * record with the rows under `data` (or `list`, or `items`) and `current_page` / `last_page` as numbers or
- * texts; without those, a page shorter than `pageSize` is the last one. Only rows that are records
- * are kept (`readList`); a full page still counts as full when some of its rows were dropped.
+ * record with the rows under `data` (or `list`, or `items`) and `current_page` / `last_page` as
+ * integers or texts, either of them read as 1 when it is missing or does not parse; without
+ * both, a page shorter than `pageSize` is the last one. Only rows that are records are kept
+ * (`readList`); a full page still counts as full when some of its rows were dropped.
  */
 export function readPagedData<T = Rec>(data: unknown, pageSize?: number): PageResult<T> {
   if (Array.isArray(data)) return { items: readList<T>(data), hasMore: false };
   if (!isRecord(data)) return { items: [], hasMore: false };
   const rows: unknown[] = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : Array.isArray(data.items) ? data.items : [];
   const items = readList<T>(rows);
-  const current = Number(data.current_page);
-  const last = Number(data.last_page);
-  if (Number.isFinite(current) && Number.isFinite(last) && data.current_page !== undefined && data.last_page !== undefined) {
-    return { items, hasMore: current < last };
+  if (data.current_page !== undefined || data.last_page !== undefined) {
+    const pageNumber = (v: unknown) => {
+      const n = Number.parseInt(String(v), 10);
+      return Number.isNaN(n) ? 1 : n;
+    };
+    return { items, hasMore: pageNumber(data.current_page) < pageNumber(data.last_page) };
   }
   if (pageSize && pageSize > 0) return { items, hasMore: rows.length >= pageSize };
   return { items, hasMore: false };

@@ -7,6 +7,7 @@ import { KEYS, getToken, readRecord } from '@/common/storage';
 import { isOaidUsableIgnoreCase, storedOaid, type DeviceInfo } from '@/utils/device';
 import { firstText, isRecord } from '@/utils/fields';
 import { generateSign } from '@/utils/mtSignature';
+import { encodeUriText } from '@/utils/uriText';
 
 export { generateSign } from '@/utils/mtSignature';
 
@@ -98,7 +99,7 @@ export function taojinFields(config: TaojinConfig, device: TaojinDeviceInfo, use
 
 export function taojinAddress(config: TaojinConfig, fields: [string, string][]): string {
   const sign = generateSign(Object.fromEntries(fields), config.appKey);
-  const query = [...fields, ['sign', sign] as [string, string]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const query = [...fields, ['sign', sign] as [string, string]].map(([k, v]) => `${k}=${encodeUriText(v)}`).join('&');
   return config.baseUrl + '?' + query;
 }
 
@@ -131,7 +132,7 @@ export async function openTaojinH5(host: Host, userId: unknown, taskId: unknown 
   }
   host.ui.hideLoading();
   try {
-    await host.pages.navigateTo(TAOJIN_WALL_PAGE + '?url=' + encodeURIComponent(url));
+    await host.pages.navigateTo(TAOJIN_WALL_PAGE + '?url=' + encodeUriText(url));
   } catch (e) {
     host.log.log('error', WHERE, '跳转taojin_wall失败:', e);
     host.ui.toast({ title: '打开失败', icon: 'none' });

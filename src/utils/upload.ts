@@ -15,18 +15,27 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
 
-/** The stored path in a parsed upload reply; the empty text when it holds none. */
-export function parseUploadResult(reply: unknown): string {
-  if (!isRecord(reply)) return '';
-  const data = reply.data;
-  if (typeof data === 'string') return data;
+/** The first of `fields` in the reply's `data` record that holds a path; the empty text when none does. */
+function pathInData(reply: unknown, fields: readonly string[]): string {
+  const data = isRecord(reply) ? reply.data : undefined;
   if (!isRecord(data) || Array.isArray(data)) return '';
-  for (const key of PATH_FIELDS) {
+  for (const key of fields) {
     const v = data[key];
     if (typeof v === 'string' && v !== '') return v;
     if (typeof v === 'number' && v !== 0 && Number.isFinite(v)) return String(v);
   }
   return '';
+}
+
+/** The stored path in a parsed upload reply; the empty text when it holds none. */
+export function parseUploadResult(reply: unknown): string {
+  if (isRecord(reply) && typeof reply.data === 'string') return reply.data;
+  return pathInData(reply, PATH_FIELDS);
+}
+
+/** The stored path of a publish-page picture: the reply's `data.url` alone, whatever else it holds. */
+export function parseUploadUrl(reply: unknown): string {
+  return pathInData(reply, ['url']);
 }
 
 /** The form a proof form carries: a web address as it is, any other path without leading "/". */
@@ -42,9 +51,14 @@ export function getSubmitImageUrl(path: unknown): string {
  * common upload endpoint unless another `path` is given: the publish page has its own). Resolves with
  * the stored path; rejects with a text (the back end's `msg`, or one of the texts above), the
  * parse error of a body that is not JSON, or the HTTP client's failure. A page uploads through
- * its page host.
+ * its page host. `readStored` finds the stored path in a reply with `code` 1.
  */
-export async function uploadFilePromise(filePath: string, path: string = UPLOAD_PATH, host: Host = getHost()): Promise<string> {
+export async function uploadFilePromise(
+  filePath: string,
+  path: string = UPLOAD_PATH,
+  host: Host = getHost(),
+  readStored: (reply: Record<string, unknown>) => string = parseUploadResult,
+): Promise<string> {
   if (!filePath) throw EMPTY_FILE_PATH;
   const res = await host.http.upload({
     url: appConfig.baseUrl + path,
@@ -57,7 +71,7 @@ export async function uploadFilePromise(filePath: string, path: string = UPLOAD_
   const reply = isRecord(body) ? body : {};
   const msg = typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
   if (reply.code === 1) {
-    const stored = parseUploadResult(reply);
+    const stored = readStored(reply);
     if (stored) return stored;
     throw msg || EMPTY_STORED_PATH;
   }

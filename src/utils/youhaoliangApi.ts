@@ -6,6 +6,7 @@ import { settings } from '@/common/config';
 import { firstText, isRecord } from '@/utils/fields';
 import { generateSign, getConfig, getDeviceInfo } from './youhaoliangSdk';
 import { readList } from './pagedList';
+import { encodeUriText } from '@/utils/uriText';
 
 export const ACT_TIMEOUT_MS = 3000;
 export const TOKEN_TTL_MS = 1_800_000;
@@ -20,10 +21,8 @@ export function resetYouhaoliangToken() {
   cached = null;
 }
 
-const encode = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
-
 async function act(host: Host, op: string, query: [string, unknown][], failure: string): Promise<Record<string, any>> {
-  const qs = query.map(([k, v]) => `${k}=${encode(v)}`).join('&');
+  const qs = query.map(([k, v]) => `${k}=${encodeUriText(v)}`).join('&');
   const url = `${settings.youhaoliangApiHost}/app/json/act/${op}${qs ? '?' + qs : ''}`;
   try {
     const r = await host.http.request({ url, method: 'GET', timeoutMs: ACT_TIMEOUT_MS }).promise;

@@ -94,8 +94,10 @@ export function register(s: Standin) {
     if (t.stock <= 0) return { code: 0, msg: '名额已满' };
     t.stock -= 1;
     t.sales += 1;
-    claims().push({ goods_id: t.id, user_id: ctx.user.id, at: s.now() });
-    return { code: 1, msg: '领取成功' };
+    const claim = { goods_id: t.id, user_id: ctx.user.id, at: s.now() };
+    claims().push(claim);
+    // A claim made answers the bare claim record, as the other goods endpoints answer theirs.
+    return { ...claim };
   });
 
   // Goods orders: "去支付" only starts the payment on the back end's side; receipt completes one.

@@ -154,6 +154,29 @@ describe('load-more', () => {
     owners.feed.markSearchTaskFetchCooldown();
     expect(owners.feed.fetchBBTTaskList(true)).toBeDefined();
   });
+
+  it('a page refused with error code 1 is neither the end of BBT nor skipped: load-mores in the pause ask nothing, the next one asks that page again', async () => {
+    const { ctx, owners, bbt, feed } = await firstPage();
+    owners.control.loadMoreBBTTasks();
+    await run(100);
+    bbt.tasks[1]!.code(1);
+    await run(100);
+    expect(feed.bbtSdkHasMore).toBe(true);
+    expect(feed.bbtHasMore).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      owners.control.loadMoreBBTTasks();
+      await run(300);
+    }
+    expect(feed.bbtPage).toBe(1);
+    await vi.advanceTimersByTimeAsync(1800);
+    owners.control.loadMoreBBTTasks();
+    await run(100);
+    bbt.tasks[2]!.ok(page(21, 20));
+    await run(100);
+    expect(bbt.tasks.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(feed.bbtPage).toBe(2);
+    expect(ids(ctx).filter((x) => /^\d+$/.test(x))).toHaveLength(40);
+  });
 });
 
 describe('a fetch and a soft refresh overlapping', () => {

@@ -9,6 +9,7 @@ import { createHomeContext } from '@/pages/index/home/context';
 import { useHomeSearchTasks } from '@/pages/index/home/searchTasks';
 import { formatAibianxianTask, formatMokuTask } from '@/pages/index/home/feedRules';
 import { mokuHasMorePages } from '@/pages/index/home/mokuFeed';
+import { IBX_PLUGIN } from '@/utils/aibianxian';
 import SearchTaskActionButton from '@/components/search-task-action-button.vue';
 import { connectHost } from '../../standin/inProcess';
 import { useFeedTestEnv, run } from './feedHelpers';
@@ -140,6 +141,20 @@ describe('Moku', () => {
 
 const giveUps = (host: MemoryHost) => host.record.requests.filter((r) => r.url.includes('cpa/giveUpTask')).length;
 
+describe('Aibianxian fallback base record', () => {
+  it.each([
+    ['the plug-in\'s network type', { phoneNetStats: 'WIFI', model: 'P1' }, 'WIFI'],
+    ['else the system\'s', { model: 'P1' }, '4g'],
+    ['else the system\'s, without a plug-in', null, '4g'],
+  ])('phoneNetStats is %s', (_how, device, expected) => {
+    const { host, owners } = setup();
+    host.system.set({ networkType: '4g' });
+    if (device) host.installPlugin(IBX_PLUGIN, { getDeviceInfo: () => device });
+    const info = owners.abx.buildAibianxianFallbackBaseInfo();
+    expect(info.base.phoneNetStats).toBe(expected);
+  });
+});
+
 describe('Aibianxian take', () => {
   async function ready() {
     const s = setup();
@@ -248,6 +263,22 @@ describe('records popup', () => {
     await run(600);
     expect(ctx.state.records.searchTaskRecordLoading).toBe(false);
     expect(ctx.state.records.searchTaskRecordList.map((r) => r._source).sort()).toEqual(['aibianxian', 'aibianxian', 'bbt', 'moku', 'moku', 'moku']);
+  });
+
+  it.each([
+    ['a bare list', (rows: unknown[]) => rows],
+    ['a list in data', (rows: unknown[]) => ({ code: 1, data: rows })],
+    ['a list in data.list', (rows: unknown[]) => ({ code: 1, data: { list: rows } })],
+    ['a list in list', (rows: unknown[]) => ({ list: rows })],
+  ])("the back end's Moku records answered as %s are listed", async (_how, shape) => {
+    const { host, ctx, owners } = setup();
+    const rows = [{ id: 9101, submit_id: 'ms-9101', title: '搜索“甲”下载', reward: '1.20', status: 'success', time: 1_700_000_000 }];
+    const standin = host.script.http;
+    host.script.http = (req) => (req.url.includes('api/portal/mogu/records') ? { status: 200, body: JSON.stringify(shape(rows)) } : standin(req));
+    owners.records.goToTaskRecords();
+    await run(600);
+    expect(ctx.state.records.searchTaskRecordLoading).toBe(false);
+    expect(ctx.state.records.searchTaskRecordList.filter((r) => r.moku_backend_record).map((r) => r._title)).toEqual(['搜索“甲”下载']);
   });
 });
 

@@ -3,7 +3,7 @@
 // file, as in a page: it listens to the window once.
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { createBrowserHost, mountBrowserApp } from '@/host/browser';
+import { createBrowserHost, mountBrowserApp, networkTypeOf } from '@/host/browser';
 import { onAppHide, onAppShow } from '@/host/app';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/host/page';
 import { HttpFailure, type Host } from '@/host';
@@ -399,5 +399,17 @@ describe('the app and the console', () => {
     await expect(host.android.installApk('x.apk')).resolves.toMatchObject({ ok: false, reason: 'not-available' });
     await expect(host.payment.requestPayment({ provider: 'alipay', orderInfo: 'o' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
     await nextTick();
+  });
+});
+
+describe('network type', () => {
+  it.each([
+    ['offline', { onLine: false, connection: { type: 'wifi', effectiveType: '4g' } }, 'none'],
+    ['a medium the browser names', { onLine: true, connection: { type: 'wifi', effectiveType: '4g' } }, 'wifi'],
+    ['a mobile connection by its speed class', { onLine: true, connection: { type: 'cellular', effectiveType: '3g' } }, '3g'],
+    ['only a speed class (desktop Chromium)', { onLine: true, connection: { effectiveType: 'slow-2g' } }, '2g'],
+    ['no Network Information API', { onLine: true }, ''],
+  ])('%s', (_how, nav, expected) => {
+    expect(networkTypeOf(nav)).toBe(expected);
   });
 });

@@ -102,9 +102,12 @@ describe('publishing', () => {
     expect(host.record.navigations.at(-1)?.how).toBe('back');
   });
 
-  it('a step picture is sent with the stored path exactly as the upload reply gave it', async () => {
+  it.each([
+    ['data.url alone', { url: '/upload/portal/a.png' }],
+    ['data.url beside a path and a file', { path: 'upload/other.png', file: 'other.png', url: '/upload/portal/a.png' }],
+  ])('a step picture is sent with the stored path exactly as the upload reply gave it: %s', async (_how, data) => {
     const host = freshHost();
-    host.script.upload = async () => ({ status: 200, data: JSON.stringify({ code: 1, data: { url: '/upload/portal/a.png' } }) });
+    host.script.upload = async () => ({ status: 200, data: JSON.stringify({ code: 1, data }) });
     const api = await open(host, '/pages/renwu/add', answers({ code: 1 }));
     await fill();
     await tap(button(app(), '提交步骤'));
@@ -354,6 +357,7 @@ describe('task list and goods detail', () => {
 
   it.each([
     [{ code: 1, msg: '' }, '领取成功，请在“我的任务”中查看'],
+    [{ goods_id: 301, user_id: 10001 }, '领取成功，请在“我的任务”中查看'],
     [{ code: 0, msg: '您已领取过该任务' }, '您已领取过该任务'],
     [{ code: 0 }, '领取失败'],
     ['network', '领取失败'],

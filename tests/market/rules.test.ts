@@ -168,6 +168,8 @@ describe('goods tasks', () => {
   });
   it.each([
     [{ code: 1, msg: '领取成功' }, { ok: true }],
+    [{ id: 7, goods_id: 3, status: 0 }, { ok: true }],
+    [{}, { ok: true }],
     [{ code: 0, msg: '名额已满' }, { ok: false, msg: '名额已满' }],
     [{ code: 0 }, { ok: false, msg: '领取失败' }],
     ['ok', { ok: false, msg: '领取失败' }],

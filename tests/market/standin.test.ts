@@ -176,7 +176,7 @@ describe('stand-in: recharge, memberships and goods', () => {
     expect(info).toMatchObject({ id: 301, stock: 72 });
     expect(info).not.toHaveProperty('code');
     const claim = () => raw('POST', 'api/portal/task/add_detail', { goods_id: 301 }, b).then((r) => JSON.parse(r.body.toString()));
-    expect(await claim()).toEqual({ code: 1, msg: '领取成功' });
+    expect(await claim()).toEqual({ goods_id: 301, user_id: expect.any(Number), at: expect.any(Number) });
     expect(await claim()).toEqual({ code: 0, msg: '您已领取过该任务' });
     expect(JSON.parse((await raw('GET', 'api/portal/task/get_info', { id: 301 })).body.toString()).stock).toBe(71);
     const list = JSON.parse((await raw('GET', 'api/portal/task/get_list', { cat_id: 7, page: 2 })).body.toString());

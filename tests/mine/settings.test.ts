@@ -86,6 +86,30 @@ describe('settings page', () => {
     expect(host.record.toasts).toHaveLength(0);
   });
 
+  it.each([
+    ['logout', LOGOUT],
+    ['delete', DELETE],
+  ])('a %s confirmed while the cache is being cleared still runs', async (name, path) => {
+    let cleared!: () => void;
+    const { el, confirm, host, api } = await open('/pages/mine/settings', {}, (h) => {
+      h.script.android.getCacheSize = async () => ({ ok: true, value: 2048 });
+      h.script.android.clearCache = () => new Promise((resolve) => (cleared = () => resolve({ ok: true, value: undefined })));
+    });
+    await tap(el('clear-cache'));
+    await confirm('clear-cache');
+    expect(host.record.loading.map((l) => l.title)).toEqual(['清理中...']);
+    vi.useFakeTimers();
+    await tap(el(name));
+    await confirm(name);
+    expect(api.to(path)).toHaveLength(1);
+    expect(host.storage.keys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
+    cleared();
+    await settle();
+  });
+
   it('a rejected logout toasts "退出失败" and keeps storage', async () => {
     const { el, confirm, host } = await open('/pages/mine/settings', { [LOGOUT]: 'network' });
     await tap(el('logout'));
@@ -104,6 +128,21 @@ describe('settings page', () => {
     expect(toastTitles(host)).toEqual(['账号已注销']);
     expect(host.record.navigations.filter((n) => n.how === 'relaunch')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
+  });
+
+  it('the login page opens 1500 ms after an accepted deletion even when the member left the page before', async () => {
+    const { el, confirm, host } = await open('/pages/mine/settings', { [DELETE]: { code: 1 } });
+    await tap(el('delete'));
+    vi.useFakeTimers();
+    await confirm('delete');
+    expect(toastTitles(host)).toEqual(['账号已注销']);
+    await vi.advanceTimersByTimeAsync(500);
+    await host.pages.redirectTo('/pages/abouts/index');
+    await settle();
+    expect(host.runtime.stack.top!.route).toBe('pages/abouts/index');
+    await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
   });

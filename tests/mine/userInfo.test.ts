@@ -221,6 +221,21 @@ describe('logout and deletion', () => {
     expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
   });
 
+  it('the login page opens 1500 ms after an accepted deletion even when the member left the page before', async () => {
+    const { host, button, app } = await openInfo();
+    await button('注销账号');
+    vi.useFakeTimers();
+    await tap(app.top()!.querySelector('[data-test=dialog-delete] .confirm-dialog__btn--primary')!);
+    expect(toastTitles(host)).toContain('已提交注销申请');
+    await vi.advanceTimersByTimeAsync(1000);
+    await host.pages.redirectTo('/pages/abouts/index');
+    await settle();
+    expect(host.runtime.stack.top!.route).toBe('pages/abouts/index');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/login/login' });
+  });
+
   it.each([
     ['a refusal toasts its msg', { code: 0, msg: '账户仍有余额未提现，请提现后再申请注销' }, '账户仍有余额未提现，请提现后再申请注销'],
     ['a refusal without msg', { code: 0 }, '注销失败'],

@@ -109,6 +109,25 @@ describe('income ranking', () => {
   });
 });
 
+describe('income ranking refresh', () => {
+  it('a show empties the list at once; the old rows do not stay under "加载中..." while page 1 is asked again', async () => {
+    const host = freshHost();
+    const again = deferred<Record<string, unknown>>();
+    const pages: Answer[] = [ok({ list: [{ rank: 1, user_id: 901, sum_price: '9.00' }] }), () => again.promise];
+    scriptApi(host, { 'api/portal/rank/my_income_rank': ok({ rank: 0 }), 'api/portal/rank/income_rank': pages });
+    app = await openPage(host, '/pages/rank/income');
+    expect(text(app)).toContain('ID: 901');
+    host.runtime.stack.top!.fire('show');
+    await settle();
+    expect(text(app)).toContain('加载中...');
+    expect(text(app)).not.toContain('ID: 901');
+    again.resolve(ok({ list: [{ rank: 1, user_id: 902, sum_price: '8.00' }] }));
+    await settle();
+    expect(text(app)).toContain('ID: 902');
+    expect(text(app)).not.toContain('ID: 901');
+  });
+});
+
 describe('sign-in calendar', () => {
   it('five quick taps on today sign in once; a later tap sends nothing', async () => {
     const host = freshHost();

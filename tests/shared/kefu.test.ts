@@ -46,6 +46,18 @@ describe('buildOnlineKefuUrl', () => {
     expect(url).toContain("oaid=x%3Dy!~*'()&imei=");
   });
 
+  it('a stored text holding half of a character pair: that half is sent as U+FFFD, whole pairs intact, and the chat opens', () => {
+    host.storage.set('userInfo', { id: '1000\uD83D', avatar: '' });
+    host.storage.set('device_info', { oaid: '\uDE00OA\uD83D\uDE00', imei: '86\uDBFF12' });
+    host.system.set({ model: 'Mi\uD800', brand: 'x', system: 'Android 13' });
+    const url = buildOnlineKefuUrl();
+    expect(url).toContain('visiter_id=1000%EF%BF%BD&visiter_name=1000%EF%BF%BD&');
+    expect(url).toContain('device_model=Mi%EF%BF%BD&');
+    expect(url).toContain('&oaid=%EF%BF%BDOA%F0%9F%98%80&imei=86%EF%BF%BD12');
+    openOnlineKefu();
+    expect(host.record.navigations.at(-1)).toMatchObject({ how: 'push', url: expect.stringContaining(encodeURIComponent(url)) });
+  });
+
   it('the imei falls back to imei1, then imei2', () => {
     host.storage.set('device_info', { imei2: 'I2' });
     expect(buildOnlineKefuUrl()).toMatch(/&imei=I2$/);

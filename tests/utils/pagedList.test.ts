@@ -71,6 +71,11 @@ describe('paged list', () => {
     [[a, b], undefined, { items: [a, b], hasMore: false }],
     [{ data: [a], current_page: '1', last_page: '3' }, undefined, { items: [a], hasMore: true }],
     [{ data: [a], current_page: 3, last_page: 3 }, undefined, { items: [a], hasMore: false }],
+    // a page number that is missing or does not parse reads as 1
+    [{ data: [a], last_page: 3 }, undefined, { items: [a], hasMore: true }],
+    [{ data: [a], current_page: 'x', last_page: '2' }, 20, { items: [a], hasMore: true }],
+    [{ data: [a, b], current_page: 2, last_page: null }, 2, { items: [a, b], hasMore: false }],
+    [{ data: [a], current_page: '2', last_page: '3' }, undefined, { items: [a], hasMore: true }],
     [{ list: [a, b] }, 2, { items: [a, b], hasMore: true }],
     [{ list: [a] }, 2, { items: [a], hasMore: false }],
     [null, 10, { items: [], hasMore: false }],

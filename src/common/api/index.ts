@@ -4,6 +4,7 @@ import { requestApi, type ApiReply } from './request';
 import { firstField } from '@/utils/fields';
 import type { Host } from '@/host';
 import { usePageHost } from '@/host/page';
+import { encodeUriText } from '@/utils/uriText';
 
 export type { ApiReply } from './request';
 type Data = Record<string, unknown>;
@@ -118,7 +119,7 @@ function buildApi(host?: Host) {
     // The member's own pages: profile edits, transcripts and help topics.
     apiProfileEdit: (data: Data) => post('api/user/profile/profileEdit', data),
     apiChatTranscript: (uid: unknown) => get('api/portal/swoole/list', { uid }),
-    apiHelpInfo: (id: unknown) => get('api/portal/help/help_info/id/' + encodeURIComponent(String(id))),
+    apiHelpInfo: (id: unknown) => get('api/portal/help/help_info/id/' + encodeUriText(id)),
     // ---- Marketplace publishing, goods tasks, complaints, recharge, memberships and orders ----
     apiGoodsTaskList: (data: Data) => get('api/portal/renwu/index', data),
     apiGoodsTaskListFallback: (data: Data) => get('api/portal/task/get_list', data),

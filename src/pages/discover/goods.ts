@@ -78,9 +78,12 @@ export function isCategoryMode(title: string, catId: string | number): boolean {
   return isEmptyValue(catId) || catId === '0';
 }
 
-/** The claim reply is the bare record: a record with `code` 1 is a claim made; anything else a refusal with its `msg`. */
+/**
+ * The claim reply is the bare record: a record with `code` 1, or without a `code` at all, is a
+ * claim made; a record with another `code`, or no record, a refusal with its `msg`.
+ */
 export function claimOutcome(reply: unknown): { ok: true } | { ok: false; msg: string } {
-  if (isRecord(reply) && reply.code === 1) return { ok: true };
+  if (isRecord(reply) && (reply.code === 1 || reply.code === undefined || reply.code === null)) return { ok: true };
   const msg = replyMessage(reply, '领取失败');
   return { ok: false, msg };
 }

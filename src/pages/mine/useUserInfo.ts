@@ -10,9 +10,10 @@ import { UPLOAD_PATH } from '@/utils/upload';
 import { useBusyFlag } from '@/utils/busy';
 import { firstText, isRecord, type Rec } from '@/utils/fields';
 import { isAuthSuccess } from '@/pages/login/authForm';
+import { LOGIN_PAGE, relaunchLoginLater } from '@/common/accountGone';
 import { INVITER_INFO_KEY, accountStatus, avatarPathOf, inviteFiguresOf, mergeProfile, mergeStoredRecords } from './memberRecord';
 
-export const LOGIN_PAGE = '/pages/login/login';
+export { LOGIN_PAGE };
 const WHERE = 'pages/mine/userInfo';
 
 export function useUserInfo(host: Host, timers: OwnedTimers) {
@@ -190,8 +191,7 @@ export function useUserInfo(host: Host, timers: OwnedTimers) {
       }
       clearLoginKeys();
       toast('已提交注销申请');
-      await wait(1500);
-      await host.pages.reLaunch(LOGIN_PAGE);
+      await relaunchLoginLater(1500, WHERE);
     });
   }
 

@@ -154,7 +154,7 @@ export function useHomeAibianxian(ctx: HomeContext) {
       manuFacturer: firstText(p.manuFacturer, p.manufacturer, sys?.brand),
       systemVersion: firstText(p.systemVersion, sys?.system),
       phoneIp: firstText(p.phoneIp, d.phoneIp),
-      phoneNetStats: firstText(p.phoneNetStats),
+      phoneNetStats: firstText(p.phoneNetStats, sys?.networkType),
       channelName: firstText(p.channelName) || 'default',
     };
     return normalizeAibianxianBaseInfo(rec, d);

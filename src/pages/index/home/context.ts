@@ -24,6 +24,8 @@ export interface HomeOps extends Partial<HallOpeners> {
   fetchUnreadCount?(): Promise<void>;
   // Feed sources and composition
   fetchBBTTaskList?(reset: boolean): Promise<unknown> | undefined;
+  /** True while load-more fetches are refused (the pause after a BBT error code 1). */
+  shouldThrottleSearchTaskFetch?(reset: boolean): boolean;
   goToBBTTaskDetail?(card: SearchTaskCard): unknown;
   formatBBTPrice?: PriceFormatter;
   // Feed control

@@ -298,6 +298,9 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
 
   function loadMoreBBTTasks() {
     if (feed.bbtFetching || feed.bbtLoading || !feed.bbtHasMore) return;
+    // During the pause after a refused page the fetch would be refused too: raising the page
+    // then would skip it.
+    if (ops.shouldThrottleSearchTaskFetch?.(false)) return;
     feed.bbtPage += 1;
     ops.updateBackTopButton?.(0);
     void ops.fetchBBTTaskList?.(false);

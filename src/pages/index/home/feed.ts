@@ -22,6 +22,7 @@ import {
   type SearchTask,
 } from './feedRules';
 import { pause } from './waits';
+import { encodeUriText } from '@/utils/uriText';
 
 export const CPA_TASK_PAGE = '/pages/discover/cpaTask';
 export const NEED_PERMISSION_TEXT = '需要电话和存储权限才能查看任务';
@@ -169,7 +170,9 @@ export function useHomeFeed(ctx: HomeContext) {
         );
         if (moku) feed.mokuPage = moku.lastPage;
       }
-      feed.bbtSdkHasMore = (bbt?.rawLength ?? 0) >= BBT_PAGE_SIZE;
+      // A load-more whose BBT page has not answered (or failed) says nothing of BBT's further
+      // pages: the flag keeps its value, so a refused page is asked again, not given up.
+      if (reset || bbt) feed.bbtSdkHasMore = (bbt?.rawLength ?? 0) >= BBT_PAGE_SIZE;
       feed.bbtHasMore = feed.mokuHasMore || feed.aibianxianHasMore || feed.bbtSdkHasMore;
       if (!loadingCleared && (feed.searchTaskList.length > 0 || ended === 3)) {
         loadingCleared = true;
@@ -341,7 +344,7 @@ export function useHomeFeed(ctx: HomeContext) {
       if (id === undefined || id === null || id === '') return;
       const name = (typeof card.title === 'string' && card.title) || '第三方任务';
       await host.pages
-        .navigateTo(`${CPA_TASK_PAGE}?id=${encodeURIComponent(String(id))}&name=${encodeURIComponent(name)}`)
+        .navigateTo(`${CPA_TASK_PAGE}?id=${encodeUriText(id)}&name=${encodeUriText(name)}`)
         .catch((e: unknown) => host.log.log('error', HOME_WHERE, 'opening the category page failed', e));
       return;
     }
@@ -352,6 +355,7 @@ export function useHomeFeed(ctx: HomeContext) {
 
   Object.assign(ops, {
     fetchBBTTaskList,
+    shouldThrottleSearchTaskFetch,
     refreshBBTSDKTaskList,
     refreshComposedSearchTaskList,
     goToBBTTaskDetail,

@@ -2,6 +2,7 @@
 // group link that the back end gives.
 import type { UserInfo } from '@/common/storage';
 import { firstField, isRecord } from '@/utils/fields';
+import { encodeUriText } from '@/utils/uriText';
 
 /** `id`, else `account`, else `unique_id` of the member record; empty when none. */
 export function playerId(u: UserInfo): string {
@@ -42,7 +43,7 @@ export function groupJoinTarget(link: string, qq: QqSettings): string {
   const k = groupKey(link);
   if (k === null) return link;
   const page = qq.groupPage + 'cgi-bin/qm/qr?from=app&p=android&jump_from=webapi&k=' + k;
-  return qq.joinLink + '?url=' + encodeURIComponent(page);
+  return qq.joinLink + '?url=' + encodeUriText(page);
 }
 
 /** Addresses that would run script in the app's own page when opened: never followed. */

@@ -81,8 +81,9 @@ export function useHomeRecords(ctx: HomeContext, deps: RecordsDeps) {
       data: { page: 1, pageSize: 100 },
       headers: { 'Content-Type': 'application/json;charset=utf-8', 'XX-Token': getToken() || '', 'XX-Device-Type': 'mobile' },
     }).promise;
-    const body = isRecord(res.data) ? res.data : {};
-    const content = 'data' in body ? body.data : body;
+    // The body may be the list itself, a record with `data`, or a record with `list`.
+    const body = res.data ?? {};
+    const content = isRecord(body) && 'data' in body ? body.data : body;
     return readList(isRecord(content) ? content.list : content);
   }
 

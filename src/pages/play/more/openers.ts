@@ -10,6 +10,7 @@ import { duomiTaskPlugin } from '@/utils/duomi';
 import { firstText } from '@/utils/fields';
 import { hexMD5 } from '@/utils/mtSignature';
 import { openTaojinH5 } from '@/utils/taojinSdk';
+import { encodeUriText } from '@/utils/uriText';
 
 export const NO_USER = '未获取到用户信息，请重新登录';
 const WHERE = 'pages/play/more';
@@ -120,7 +121,7 @@ export async function openPceggsHome(host: Host): Promise<void> {
     apiPceggsReport({ deviceid: addr.deviceid, xwdeviceid: addr.xwdeviceid, ptype: addr.ptype, pid: addr.pid, userid: addr.userid, keycode: addr.keycode }).catch(() => undefined);
     host.ui.hideLoading();
     await host.pages.navigateTo(
-      `/pages/hall/pceggs_wall?url=${encodeURIComponent(addr.url)}&deviceid=${addr.deviceid}&xwdeviceid=${addr.xwdeviceid}&keycode=${addr.keycode}&pid=${addr.pid}`,
+      `/pages/hall/pceggs_wall?url=${encodeUriText(addr.url)}&deviceid=${addr.deviceid}&xwdeviceid=${addr.xwdeviceid}&keycode=${addr.keycode}&pid=${addr.pid}`,
     );
   } catch (e) {
     host.log.log('error', WHERE, 'PC蛋蛋打开失败:', e);
@@ -132,7 +133,7 @@ export async function openPceggsHome(host: Host): Promise<void> {
 export async function openXianwanHall(host: Host): Promise<void> {
   const r = xianwanAddress(await getCommonDeviceInfo(host));
   if (!r.ok) return toast(host, r.toast);
-  await host.pages.navigateTo(`/pages/hall/xianwan_wall?url=${encodeURIComponent(r.url)}&deviceid=${r.deviceId}&xwdeviceid=${r.deviceId}`).catch((e) => {
+  await host.pages.navigateTo(`/pages/hall/xianwan_wall?url=${encodeUriText(r.url)}&deviceid=${r.deviceId}&xwdeviceid=${r.deviceId}`).catch((e) => {
     host.log.log('error', WHERE, '闲玩打开失败:', e);
   });
 }

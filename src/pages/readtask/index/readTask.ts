@@ -8,6 +8,7 @@ import { firstText, isRecord } from '@/utils/fields';
 import { openWebPage } from '@/utils/webPage';
 import { replyOf } from '@/common/api/reply';
 import { readList } from '@/utils/pagedList';
+import { encodeUriText } from '@/utils/uriText';
 
 export interface ReadInfo {
   today_read: number;
@@ -78,7 +79,7 @@ export async function startReading(host: Host): Promise<void> {
     }
     const user = readRecord(KEYS.userInfo);
     const openid = firstText(user.id, user.user_id);
-    const r = replyOf(await apiReadtaskKfUrl({ openid, ch: settings.readtaskChannel, ch_user_key: encodeURIComponent(`user_${openid}_${host.clock.now()}`) }));
+    const r = replyOf(await apiReadtaskKfUrl({ openid, ch: settings.readtaskChannel, ch_user_key: encodeUriText(`user_${openid}_${host.clock.now()}`) }));
     host.ui.hideLoading();
     if (!addressAnswered(r)) {
       host.ui.toast({ title: firstText(r.msg) || '获取链接失败', icon: 'none' });
