@@ -6,8 +6,7 @@
 // markup shows, nothing that could run reaches the page. The home announcement is plain text.
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import DOMPurify from 'dompurify';
-import { useMemoryHost, mountTestApp, flush, type MemoryHost, type TestApp } from '@/host/memory';
-import type { WireReply } from '@/host/httpEncode';
+import { useMemoryHost, mountTestApp, flush, type MemoryHost, type TestApp, type WireReply } from '@/host/memory';
 import { resetRequestState } from '@/common/api/request';
 import { KEYS } from '@/common/storage';
 import { resetHomePopupRun } from '@/pages/index/home/popup';
