@@ -4,14 +4,13 @@
 // skipped its sanitiser would pass there). Each page is mounted on the in-memory host against
 // the in-process stand-in, with one reply's rich text replaced by a hostile fixture: its harmless
 // markup shows, nothing that could run reaches the page. The home announcement is plain text.
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import DOMPurify from 'dompurify';
-import { useMemoryHost, mountTestApp, flush, type MemoryHost, type TestApp, type WireReply } from '@/host/memory';
-import { resetRequestState } from '@/common/api/request';
+import { flush, type MemoryHost, type TestApp, type WireReply } from '@/host/memory';
 import { KEYS } from '@/common/storage';
 import { resetHomePopupRun } from '@/pages/index/home/popup';
-import { connectHost } from '../../standin/inProcess';
 import { createStandin, type Standin } from '../../standin/core';
+import { memberHost, open } from '../wallet/helpers';
 
 // The unit DOM itself: when it stops sanitising, every check below would pass for nothing.
 describe('the unit DOM', () => {
@@ -62,33 +61,18 @@ const RICH: Case[] = [
 ];
 
 let standin: Standin;
-const mounted: TestApp[] = [];
 
 beforeAll(async () => {
   standin = await createStandin();
 });
 beforeEach(() => {
   standin.reset();
-  resetRequestState();
   resetHomePopupRun();
-});
-afterEach(() => {
-  while (mounted.length) {
-    const app = mounted.pop()!;
-    app.host.runtime.exit();
-    app.unmount();
-  }
-  document.body.innerHTML = '';
-  delete (window as unknown as { __ran?: unknown }).__ran;
 });
 
 /** Member 10001's host against the stand-in, with the reply of `path` passed through `put`. */
 function hostWith(path: string | undefined, put: ((body: Body) => void) | undefined, storage: Record<string, unknown> = {}): MemoryHost {
-  const host = useMemoryHost();
-  connectHost(host, standin);
-  const m = standin.members().get(10001)!;
-  host.storage.set('token', standin.issueToken(m));
-  host.storage.set('userInfo', { id: m.id, mobile: m.mobile, user_nickname: m.user_nickname });
+  const host = memberHost(standin);
   for (const [k, v] of Object.entries(storage)) host.storage.set(k, v);
   if (path && put) {
     const answer = host.script.http;
@@ -125,9 +109,7 @@ async function onTop(app: TestApp, selector: string): Promise<HTMLElement> {
 
 describe('rich text from the back end', () => {
   it.each(RICH.map((c) => [c.name, c] as const))('%s keeps its markup and drops all that could run', async (_n, c) => {
-    const host = hostWith(c.path, c.put, c.storage);
-    const app = await mountTestApp({ host, initialUrl: c.url });
-    mounted.push(app);
+    const app = await open(hostWith(c.path, c.put, c.storage), c.url);
     if (c.tap) (await onTop(app, c.tap)).click();
     const box = await onTop(app, c.box);
     await vi.waitFor(() => expect(box.querySelector('b')?.textContent).toBe(TITLE), { timeout: 10000, interval: 20 });
@@ -136,9 +118,7 @@ describe('rich text from the back end', () => {
   });
 
   it('the home announcement is plain text: its markup shows as written, no element of it is drawn', async () => {
-    const host = hostWith('api/portal/popup/getPopup', (b) => (b.data = [{ id: 9, title: '安全提示', content: HOSTILE, image: '', link_url: '' }]), { hasAgreedPrivacy: true });
-    const app = await mountTestApp({ host, initialUrl: '/pages/index/index' });
-    mounted.push(app);
+    await open(hostWith('api/portal/popup/getPopup', (b) => (b.data = [{ id: 9, title: '安全提示', content: HOSTILE, image: '', link_url: '' }]), { hasAgreedPrivacy: true }), '/pages/index/index');
     const box = await vi.waitFor(
       async () => {
         await flush(2);
