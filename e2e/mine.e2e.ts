@@ -90,14 +90,28 @@ test('the chat list opens a conversation whose title becomes the partner\'s name
 });
 
 test('a help topic opened at its address shows its entries\' markup and runs no script of theirs', async () => {
+  const entries = [
+    { post_title: '为什么要签约？', post_content: '<p>提现通过云账户发放。</p>' },
+    {
+      post_title: '提现失败怎么办？',
+      post_content: '<p>请核对<b>实名信息</b>。</p><img src="upload/none.png" onerror="window.__helpScript=1"><script>window.__helpScript=2</script>',
+    },
+  ];
+  const set = await fetch(e.base + '__standin/help/entries', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 2, entries }) });
+  assert.equal(((await set.json()) as { code: number }).code, 1);
   const { page } = await e.open('pages/help/detail?id=2&name=' + encodeURIComponent('提现帮助'), { storage: login(10001) });
   const detail = page.locator('.host-page[data-route="pages/help/detail"]');
   await detail.locator('.van-nav-bar__title').getByText('提现帮助').waitFor();
   await detail.locator('.entry__head').nth(1).click();
-  await detail.locator('[data-test=entry-body]').nth(1).waitFor();
-  await page.waitForTimeout(300);
+  const body = detail.locator('[data-test=entry-body]').nth(1);
+  await body.locator('b', { hasText: '实名信息' }).waitFor();
+  // The picture has failed to load by now: an "onerror" left in would have run.
+  await page.waitForFunction(() => {
+    const img = document.querySelectorAll<HTMLImageElement>('.host-page[data-route="pages/help/detail"] [data-test=entry-body]')[1]?.querySelector('img');
+    return !!img && img.complete;
+  });
   assert.equal(await page.evaluate(() => (window as unknown as { __helpScript?: number }).__helpScript), undefined);
-  assert.equal(await detail.locator('[onerror]').count(), 0);
+  assert.equal(await detail.locator('[onerror], script').count(), 0);
   assert.equal(await detail.locator('img').count(), 1);
 
   // The other topic: a bold word shows bold.

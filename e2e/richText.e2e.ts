@@ -1,6 +1,8 @@
-// Rich text from the back end in a real browser: the recharge tips, a goods task's content and a
-// marketplace task's requirements keep their markup, but an event handler, a script or a script
-// address in them never runs, and nothing of it reaches the page.
+// Rich text from the back end in a real browser: the recharge tips, a goods task's content, a
+// marketplace task's requirements and a frequent question's answer keep their markup, but an
+// event handler, a script or a script address in them never runs, and nothing of it reaches the
+// page. The home announcement is plain text: its markup shows as written, its script address is
+// refused.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, type E2E } from './harness';
@@ -25,17 +27,20 @@ function withHostile(path: string, put: (body: any) => void) {
   };
 }
 
-const cases = [
+// [name, route, box of the text, the reply that carries it, where the fixture goes, what to tap first]
+const cases: [string, string, string, string, (b: any) => void, string?][] = [
   ['the recharge tips', 'pages/pay/index', '.recharge-tips', 'api/portal/article/get_article_single_by_alias', (b: any) => (b.data.post_content = HOSTILE)],
   ['a goods task\'s content', 'pages/discover/taskDetail?id=1', '.goods-section__html', 'api/portal/task/get_info', (b: any) => (b.content = HOSTILE)],
   ['a marketplace task\'s requirements', 'pages/hall/renwuDetail?id=101', '.renwu-rich', 'api/portal/renwu/info', (b: any) => (b.data.content = HOSTILE)],
-] as const;
+  ['a frequent question\'s answer', 'pages/help/index', '[data-test=answer]', 'api/portal/article/get_article_list', (b: any) => (b.data[0].post_content = HOSTILE), '.faq__q'],
+];
 
-for (const [name, route, selector, path, put] of cases) {
+for (const [name, route, selector, path, put, tap] of cases) {
   test(`${name}: the markup shows, nothing in it runs`, async () => {
     const { page } = await e.open(route, { storage: e.loginAs(10001) });
     await page.route((u) => u.pathname.endsWith('/' + path), withHostile(path, put));
     await page.reload();
+    if (tap) await page.locator(`.host-page:visible ${tap}`).first().click();
     const box = page.locator(`.host-page:visible ${selector}`);
     await box.locator('b', { hasText: '每日限领一次' }).waitFor();
     // The picture has failed to load by now: an "onerror" left in would have run.
@@ -49,3 +54,33 @@ for (const [name, route, selector, path, put] of cases) {
     assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
   });
 }
+
+test('an announcement is plain text: its markup shows as written, and its script address is refused', async () => {
+  const content = '<b>请注意</b>：平台不会以任何理由索要验证码。<img src=x onerror="window.__ran = 1">';
+  const set = await fetch(e.base + '__standin/home/popups', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ list: [{ id: 5, title: '安全提示', content, image: '', link_url: 'web:javascript:window.__ran = 2' }] }),
+  });
+  assert.equal(set.status, 200);
+  // A stored OAID keeps the OAID guide away. The home page runs on the test's clock, which moves
+  // only while the announcement is not up yet: its 5 s count-down cannot close it before the tap
+  // below, however busy the machine.
+  const device_info = { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', oAID: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809' };
+  const { page } = await e.open('pages/abouts/index', { storage: { ...e.loginAs(10001), hasAgreedPrivacy: true, home_popup_cycle_index: 0, device_info } });
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await page.goto('about:blank');
+  await page.goto(e.base + 'web/#/pages/index/index');
+  const box = page.locator('.van-popup:visible [data-test=announcement]');
+  for (const limit = Date.now() + 30_000; !(await box.isVisible()); await page.clock.runFor(50)) {
+    assert.ok(Date.now() < limit, 'the announcement never showed');
+  }
+  assert.match((await box.textContent()) ?? '', /<b>请注意<\/b>：平台不会以任何理由索要验证码。<img src=x onerror="window.__ran = 1">/);
+  assert.equal(await box.locator('b, img').count(), 0);
+  await box.locator('.home-popup__content').click();
+  await page.locator('.van-toast', { hasText: '页面跳转失败' }).waitFor();
+  assert.ok(page.url().endsWith('#/pages/index/index'), page.url());
+  assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+});

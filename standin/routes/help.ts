@@ -1,9 +1,9 @@
-// Stand-in answers for the help topics (entries of HTML, one of them carrying a script payload
-// that the app's sanitising must drop) and the site logo that the about record names.
+// Stand-in answers for the help topics (entries of HTML) and the site logo that the about record
+// names; a test control puts a topic's entries of its own in place of the samples.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ok, Raw, type Standin } from '../core';
+import { fail, ok, Raw, type Standin } from '../core';
 
 interface Entry {
   post_title: string;
@@ -25,7 +25,7 @@ const TOPICS: Record<number, { name: string; entries: Entry[] }> = {
       { post_title: '为什么要签约？', post_content: '<p>提现通过云账户发放，按规定需先完成实名签约。</p>' },
       {
         post_title: '提现失败怎么办？',
-        post_content: '<p>请核对支付宝账户与实名信息是否一致。</p><img src=x onerror="window.__helpScript=1">',
+        post_content: '<p>请核对支付宝账户与实名信息是否一致，<b>姓名和身份证号</b>须与支付宝实名认证完全相同。</p><p>核对无误仍提现失败的，请联系在线客服处理。</p>',
       },
     ],
   },
@@ -36,9 +36,18 @@ const here = dirname(fileURLToPath(import.meta.url));
 const LOGO_FILE = join(here, '../../src/static/logo.png');
 
 export function register(s: Standin) {
+  // The entries a test put in place of a topic's samples, by topic id.
+  const entries = s.state('help.entries', () => new Map<number, unknown[]>());
   for (const [id, topic] of Object.entries(TOPICS)) {
-    s.get('api/portal/help/help_info/id/' + id, () => ok({ id: Number(id), name: topic.name, data: topic.entries }));
+    s.get('api/portal/help/help_info/id/' + id, () => ok({ id: Number(id), name: topic.name, data: entries().get(Number(id)) ?? topic.entries }));
   }
+  // Test control: `{id, entries}` answers that topic with these entries (until the next reset).
+  s.post('__standin/help/entries', (ctx) => {
+    const id = Number(ctx.body.id);
+    if (!TOPICS[id] || !Array.isArray(ctx.body.entries)) return fail('参数错误');
+    entries().set(id, ctx.body.entries);
+    return ok();
+  });
   s.get('upload/site/logo.png', () => {
     try {
       return new Raw(200, readFileSync(LOGO_FILE), { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });

@@ -66,9 +66,9 @@ export function samplePopups(base: string) {
     {
       id: 5,
       title: '安全提示',
-      content: '<b>请注意</b>：平台不会以任何理由索要验证码。<img src=x onerror=alert(1)>',
+      content: '请注意：平台工作人员不会以任何理由索要您的验证码或登录密码，请勿透露给他人。如遇可疑情况，请联系在线客服。',
       image: '',
-      link_url: 'web:javascript:alert(document.cookie)',
+      link_url: '/pages/help/index',
     },
     { id: 6, title: '服务协议更新', content: '我们更新了服务协议，点击查看全文。', image: '', link_url: base + 'static/policy/agreement.html' },
     { id: 7, title: '任务管理', content: '发布的任务可在管理页刷新、置顶、推荐和下架。', image: '', link_url: '/pages/renwu/manage' },

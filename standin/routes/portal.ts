@@ -48,7 +48,7 @@ function sampleArticles(nowSec: number): Article[] {
     a('打开oaid', '小米手机打开广告标识', '<p>打开“设置”，进入“隐私与安全 › 虚拟身份管理”，允许 Mirevo 获取虚拟身份 ID。</p>', 60 * DAY),
     a('打开oaid', '打开广告标识', '<p>在系统设置中搜索“广告”，进入广告与隐私页面，为 Mirevo 开启广告标识授权。</p>', 60 * DAY),
     a('changjianwenti', '任务审核不通过怎么办？', '<p>请查看驳回原因，按要求修改后重新提交；对结果有异议可发起申诉。</p>', 30 * DAY),
-    a('changjianwenti', '邀请奖励怎么算？', '&lt;p&gt;好友完成首个任务后，您可获得 &lt;b&gt;1 元&lt;/b&gt; 邀请奖励。&lt;/p&gt;&lt;img src=x onerror=&quot;window.__faqScript=1&quot;&gt;', 30 * DAY),
+    a('changjianwenti', '邀请奖励怎么算？', '&lt;p&gt;好友首次提现，您可获得 &lt;b&gt;1 元&lt;/b&gt; 奖励；好友每完成一个任务，您可获得其收益的 &lt;b&gt;10%&lt;/b&gt;。&lt;/p&gt;&lt;p&gt;奖励计入奖励余额，可在“邀请好友”页查看明细。&lt;/p&gt;', 30 * DAY),
   ];
 }
 

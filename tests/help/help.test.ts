@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The help page, the help detail page and the about page: answers unescaped then sanitised,
 // topic entries sanitised as they come, the open/close rules, and the about record's fallbacks
 // and settings.
@@ -33,12 +34,9 @@ describe('unescaping and sanitising', () => {
     expect(decodeHtml(undefined)).toBe('');
   });
 
-  // The test DOM loses the first outer element when sanitising, so the markup here sits in a
-  // paragraph; the real browser shows both together (e2e/mine.e2e.ts).
-  it('an escaped bold tag is bold; an escaped onerror image runs nothing', () => {
-    const bold = helpHtml('&lt;p&gt;&lt;b&gt;粗&lt;/b&gt;&lt;/p&gt;');
-    expect(bold).toContain('<b>粗</b>');
-    expect(helpHtml('&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;')).not.toMatch(/onerror/i);
+  it('an escaped bold tag is bold; an escaped onerror image beside it runs nothing', () => {
+    const html = helpHtml('&lt;b&gt;粗&lt;/b&gt;&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;script&gt;window.__ran=2&lt;/script&gt;');
+    expect(html).toBe('<b>粗</b><img src="x">');
   });
 });
 

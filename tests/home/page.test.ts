@@ -385,6 +385,18 @@ describe('popup count-down', () => {
 });
 
 describe('announcement links', () => {
+  // States, not times: the popup shows after the page's loads, and goes at the end of its leave
+  // transition (limits that only end a hung test).
+  const shownContent = () =>
+    vi.waitFor(
+      () => {
+        const el = announcement()?.querySelector<HTMLElement>('.home-popup__content');
+        if (!el) throw new Error('no announcement yet');
+        return el;
+      },
+      { timeout: 10000, interval: 10 },
+    );
+  const closed = () => vi.waitFor(() => expect(announcement()).toBeNull(), { timeout: 10000, interval: 10 });
   const web = 'https://example.com/guide';
   it.each([
     ['a tab page is opened in place of the page, never pushed', 'pages/mine/mine', [{ how: 'replace', url: '/pages/mine/mine' }], null],
@@ -399,11 +411,10 @@ describe('announcement links', () => {
     const { host } = await openHome();
     // The linked page of the failing row cannot be loaded.
     host.script.brokenPages.push('pages/discover/cpaTask');
-    await settle(500);
+    const content = await shownContent();
     const before = host.record.navigations.length;
-    document.querySelector<HTMLElement>('.home-popup__content')!.click();
-    await settle(LEAVE_MS);
-    expect(announcement()).toBeNull();
+    content.click();
+    await closed();
     expect(host.record.navigations.slice(before)).toEqual(navigations);
     const toasts = host.record.toasts.map((t) => t.title);
     if (toast) expect(toasts).toContain(toast);
@@ -413,18 +424,16 @@ describe('announcement links', () => {
   it('an http address opens in the system browser; an sdk link runs the hall opener', async () => {
     await setPopups([{ id: 1, title: '公告', content: '内容', link_url: 'https://example.com/a' }]);
     const { host } = await openHome();
-    await settle(500);
-    document.querySelector<HTMLElement>('.home-popup__content')!.click();
-    await settle(LEAVE_MS);
+    (await shownContent()).click();
+    await closed();
     expect(host.record.openedUrls).toEqual(['https://example.com/a']);
 
     resetHomePopupRun();
     document.body.innerHTML = '';
     await setPopups([{ id: 1, title: '公告', content: '内容', link_url: 'sdk: BBT ' }]);
     const second = await openHome();
-    await settle(500);
-    document.querySelector<HTMLElement>('.home-popup__content')!.click();
-    await settle(LEAVE_MS);
+    (await shownContent()).click();
+    await closed();
     // The BBT opener ran: without the feed's readiness gate it ends with the gate's refusal.
     expect(second.host.record.toasts.map((t) => t.title)).toContain('需要电话和存储权限才能进入帮帮团');
   });

@@ -113,7 +113,19 @@ describe('stand-in: help', () => {
   it('answers help topics by id; an unknown one is refused', async () => {
     const r = await api.apiHelpInfo(2);
     expect(r.code).toBe(1);
-    expect(r.data.data[1].post_content).toContain('<img src=x onerror=');
+    expect(r.data.name).toBe('提现帮助');
+    expect(r.data.data.map((e: { post_title: string }) => e.post_title)).toEqual(['为什么要签约？', '提现失败怎么办？']);
     await expect(api.apiHelpInfo(99)).rejects.toBeTruthy();
+  });
+
+  it('a test puts entries of its own in a topic until the next reset; an unknown topic or no list is refused', async () => {
+    const mine = [{ post_title: '一', post_content: '<p>甲</p>' }];
+    expect((await standinCall(standin, 'POST', '__standin/help/entries', { id: 2, entries: mine })).code).toBe(1);
+    expect((await api.apiHelpInfo(2)).data.data).toEqual(mine);
+    expect((await api.apiHelpInfo(1)).data.data).toHaveLength(3);
+    expect((await standinCall(standin, 'POST', '__standin/help/entries', { id: 99, entries: mine })).code).toBe(0);
+    expect((await standinCall(standin, 'POST', '__standin/help/entries', { id: 1, entries: 'x' })).code).toBe(0);
+    standin.reset();
+    expect((await api.apiHelpInfo(2)).data.data).toHaveLength(2);
   });
 });

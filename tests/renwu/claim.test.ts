@@ -240,8 +240,8 @@ describe('the task on screen', () => {
     expect(top.querySelector<HTMLImageElement>('.renwu-card__thumb')!.getAttribute('src')).toBe(appConfig.fileUrl + 'upload/t.png');
     expect(Array.from(top.querySelectorAll('.renwu-link__text')).map((e) => e.textContent)).toEqual(['https://b.example/1', 'https://a.example/x']);
     expect(top.querySelectorAll('video')).toHaveLength(2);
-    // The sanitising of the requirements is checked in a real browser (e2e/renwu.e2e.ts): the
-    // test DOM removes the wrong nodes when the sanitiser drops one.
+    // The sanitising of the requirements is checked where the sanitiser works: in the jsdom
+    // file tests/richText/richText.test.ts and in a real browser (e2e/renwu.e2e.ts).
     expect(top.querySelector('.renwu-rich')!.textContent).toBe('按步骤完成');
     expect(top.querySelectorAll('.renwu-step__no')).toHaveLength(7);
     expect(Array.from(top.querySelectorAll('[data-step="0"] .renwu-step__copy')).map((b) => b.textContent)).toEqual(['复制链接 1', '复制链接 2']);

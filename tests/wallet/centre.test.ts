@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The withdrawal centre mounted on the in-memory host: the checks before a withdrawal goes out,
 // the 15-second block on a fake clock, one request per intent, failures, the pending check of the
 // chosen source, the Yzh modals and signing, and the sanitised tips.
@@ -198,15 +199,16 @@ describe('the withdrawal centre: pending state and Yzh signing', () => {
     expect($(app, '[data-test=supplement-modal]')).not.toBeNull();
   });
 
-  // One element per fixture: the test DOM does not sanitise mixed markup faithfully (the real
-  // browser does; see e2e/shell.e2e.ts).
   it.each([
     ['an image with onerror', '<img src="x" onerror="window.__hit=1">', /onerror/],
+    ['a script element', '<script>window.__hit=1</script>', /<script|__hit/],
     ['a javascript: link', '<a href="javascript:window.__hit=1">链接</a>', /javascript:/],
     ['an escaped payload', '&lt;img src=x onerror=&quot;window.__hit=1&quot;&gt;', /onerror/],
   ])('draws the tips article sanitised: %s', async (_n, html, bad) => {
-    const { app } = await openCentre(centreApi({ 'api/portal/article/get_article_single_by_alias': ok({ post_content: html }) }));
-    expect($(app, '[data-test=tips]')?.innerHTML ?? '').not.toMatch(bad);
+    const { app } = await openCentre(centreApi({ 'api/portal/article/get_article_single_by_alias': ok({ post_content: `<p>提现说明</p>${html}<p><b>到账时间</b></p>` }) }));
+    const tips = $(app, '[data-test=tips]')!;
+    expect(tips.innerHTML).not.toMatch(bad);
+    expect(tips.querySelector('b')?.textContent).toBe('到账时间');
   });
 
   it('the worker notice opens as an article; a missing one toasts "告知书暂未配置"', async () => {

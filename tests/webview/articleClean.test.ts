@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
 import {
   BLOCK_STYLE,
@@ -130,15 +131,17 @@ describe('cleaning whole articles', () => {
     expect(html).toContain('table-layout:fixed');
   });
 
-  // Script elements are checked in the real browser (e2e/shell.e2e.ts): the test DOM removes the
-  // wrong node when the sanitiser drops one, so only attributes and addresses are checked here.
+  // Each payload sits beside markup to keep, as in a real article.
   it.each([
     ['an image with onerror', '<img src="x" onerror="window.__pwned=1">', /onerror/i],
+    ['a script element', '<script>window.__pwned=1</script>', /<script|__pwned/i],
     ['a javascript: link', '<a href="javascript:window.__pwned=1">点我</a>', /javascript:/i],
     ['an escaped payload the cleaning turns into markup', '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;', /onerror/i],
     ['an svg with onload', '<svg onload="window.__pwned=1"></svg>', /onload/i],
   ])('sanitises %s', (_n, input, bad) => {
-    const html = articleForDisplay(input);
+    const html = articleForDisplay(`<p>前</p>${input}<p><b>后</b></p>`);
     expect(html).not.toMatch(bad);
+    expect(shownText(html)).toContain('前');
+    expect(html).toMatch(/<b[^>]*>后<\/b>/);
   });
 });
