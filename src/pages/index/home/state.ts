@@ -45,6 +45,8 @@ export const HOME_CATEGORIES: readonly HomeCategory[] = Object.freeze([
 export interface FrameSlice {
   userInfo: UserInfo;
   banners: HomeBanner[];
+  /** The first banner request has settled (its carousel's place is kept until then). */
+  bannersLoaded: boolean;
   categories: readonly HomeCategory[];
   kingKongRawScrollLeft: number;
   kingKongScrollWidth: number;
@@ -65,6 +67,7 @@ export function createFrameSlice(): FrameSlice {
   return {
     userInfo: initialHomeUser(getUserInfo()),
     banners: [],
+    bannersLoaded: false,
     categories: HOME_CATEGORIES,
     kingKongRawScrollLeft: 0,
     kingKongScrollWidth: 0,
@@ -92,6 +95,8 @@ export interface FeedSlice {
   bbtCachedOrderList: Record<string, unknown>[];
   bbtLoading: boolean;
   bbtFetching: boolean;
+  /** A load of the feed has ended, or the feed cannot load at all (no login, readiness refused). */
+  searchTaskFirstLoadEnded: boolean;
   searchTaskFetchCooldownUntil: number;
   bbtPage: number;
   bbtSdkHasMore: boolean;
@@ -108,6 +113,7 @@ export function createFeedSlice(): FeedSlice {
     bbtCachedOrderList: [],
     bbtLoading: false,
     bbtFetching: false,
+    searchTaskFirstLoadEnded: false,
     searchTaskFetchCooldownUntil: 0,
     bbtPage: 1,
     bbtSdkHasMore: true,
