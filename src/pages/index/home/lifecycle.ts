@@ -42,8 +42,6 @@ export function useHomeLifecycle(ctx: HomeContext, frame: HomeFrame) {
     frame.fixAndroidBottomWhiteBar();
     // 2. The page requires a login.
     if (!isLoggedIn()) {
-      // Nothing will load here: the feed says it is empty rather than loading.
-      ctx.state.feed.searchTaskFirstLoadEnded = true;
       await host.pages.reLaunch(LOGIN_PAGE).catch((e: unknown) => host.log.log('error', HOME_WHERE, 'relaunch of the login page failed', e));
       return;
     }
@@ -79,10 +77,8 @@ export function useHomeLifecycle(ctx: HomeContext, frame: HomeFrame) {
     void frame.fetchUnreadCount();
     void frame.fetchUserInfo();
     ops.startForbiddenCheck?.();
-    // 5. When the gate passed: the feed loads or refreshes (at most once per 1,500 ms); when it
-    // did not, the feed cannot load, and says it is empty rather than loading.
+    // 5. When the gate passed: the feed loads or refreshes (at most once per 1,500 ms).
     if (passed) ops.loadOrRefreshFeedOnShow?.();
-    else ctx.state.feed.searchTaskFirstLoadEnded = true;
   });
 
   onHide(() => {

@@ -6,7 +6,7 @@ import type { UserInfo } from '@/common/storage';
 import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
-import { getUserInfo } from '@/common/storage';
+import { getUserInfo, isLoggedIn } from '@/common/storage';
 import { createLauncherState, type LauncherState } from '@/utils/launcherState';
 import type { MokuTopTaskRule } from './feedRules';
 import type { SearchTaskRecord } from './recordRules';
@@ -95,7 +95,10 @@ export interface FeedSlice {
   bbtCachedOrderList: Record<string, unknown>[];
   bbtLoading: boolean;
   bbtFetching: boolean;
-  /** A load of the feed has ended, or the feed cannot load at all (no login, readiness refused). */
+  /**
+   * A load of the feed has ended, or the feed cannot load at all (no login; the readiness gate
+   * refused, set by the feed control). Until then an empty feed shows its loading state.
+   */
   searchTaskFirstLoadEnded: boolean;
   searchTaskFetchCooldownUntil: number;
   bbtPage: number;
@@ -113,7 +116,8 @@ export function createFeedSlice(): FeedSlice {
     bbtCachedOrderList: [],
     bbtLoading: false,
     bbtFetching: false,
-    searchTaskFirstLoadEnded: false,
+    // Without a login nothing will load.
+    searchTaskFirstLoadEnded: !isLoggedIn(),
     searchTaskFetchCooldownUntil: 0,
     bbtPage: 1,
     bbtSdkHasMore: true,
