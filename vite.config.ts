@@ -41,7 +41,7 @@ function iconFontFile(): Plugin {
  */
 function appShell(): Plugin {
   const read = (file: string) => readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8');
-  const FRAME = /^\.(home|home-topbar[\w-]*|home-balance[\w-]*|home-strip[\w-]*|daz-tabbar(?!-placeholder)[\w-]*)(?![\w-])/;
+  const FRAME = /^\.(home|home-topbar[\w-]*|home-banners(__swipe)?|home-balance[\w-]*|home-strip[\w-]*|home-feed(__loading)?|daz-tabbar(?!-placeholder)[\w-]*)(?![\w-])/;
   return {
     name: 'mirevo-app-shell',
     transformIndexHtml: {
@@ -49,6 +49,8 @@ function appShell(): Plugin {
       handler(html) {
         const css = [
           scopeRules(styleBlock(read('./src/host/HostRoot.vue'), false), '', (sel) => /^(html|body|#app)$/.test(sel)),
+          // The kit's reset of the form controls' font, which the app's buttons wear.
+          scopeRules(read('./node_modules/vant/es/style/normalize.css'), '#app-shell ', (sel) => /^(input|button|textarea)$/.test(sel)),
           scopeRules(styleBlock(read('./src/pages/index/index.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
           scopeRules(styleBlock(read('./src/components/daz-app-tabbar.vue'), true), '#app-shell ', (sel) => FRAME.test(sel)),
           SHELL_OWN_RULES,
@@ -67,12 +69,23 @@ function appShell(): Plugin {
   };
 }
 
-/** The frame over the screen, and the empty places of the kit's icons (the icon font comes later). */
+/**
+ * The frame over the screen, the empty places of the kit's icons (the icon font comes later), the
+ * pictures hidden until their address is set (a picture without one draws an empty frame), the
+ * strip's track and thumb as the page sizes them, and the feed's loading state as the kit draws it
+ * (a 24 px spinner over "加载中...").
+ */
 const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; overflow: hidden; background: #f5f6f8; }
 #app-shell .home { height: 100%; }
 #app-shell .shell-icon { display: inline-block; width: 1em; height: 1em; font-style: normal; }
-#app-shell .home-strip__icon { display: block; }
-#app-shell .daz-tabbar__capsule { width: 25%; }`;
+#app-shell img:not([src]) { visibility: hidden; }
+#app-shell .home-strip__track { width: calc(80 * 100vw / 750); }
+#app-shell .home-strip__thumb { left: 0; width: calc(24 * 100vw / 750); }
+#app-shell .daz-tabbar__capsule { width: 25%; }
+#app-shell .shell-loading { display: flex; flex-direction: column; align-items: center; font-size: 0; }
+#app-shell .shell-loading__spinner { box-sizing: border-box; width: 24px; height: 24px; border: 2px solid #c8c9cc; border-right-color: transparent; border-radius: 50%; animation: shell-spin 0.8s linear infinite; }
+#app-shell .shell-loading__text { margin-top: 8px; font-size: 14px; color: #969799; }
+@keyframes shell-spin { to { transform: rotate(360deg); } }`;
 
 // The web edition is served under /web/ (the invite links point at /web/#/pages/login/reg).
 export default defineConfig({

@@ -75,7 +75,34 @@ const PLACES = {
   strip: ['#app-shell .home-strip', `${HOME_PAGE} .home-strip`],
   messages: ['#app-shell .home-topbar__btn:nth-child(2)', `${HOME_PAGE} [data-test=messages]`],
   tabbar: ['#app-shell .daz-tabbar__bar', `${HOME_PAGE} .daz-tabbar__bar`],
+  banners: ['#app-shell .home-banners', `${HOME_PAGE} [data-test=banners]`],
+  thumb: ['#app-shell .home-strip__thumb', `${HOME_PAGE} .home-strip__thumb`],
+  feedLoading: ['#app-shell .home-feed__loading', `${HOME_PAGE} [data-test=feed-loading]`],
 } as const;
+
+/** The boxes of the first screen that the banners and the feed must not move, and the feed's own place. */
+const KEPT = {
+  topbar: `${HOME_PAGE} .home-topbar`,
+  banners: `${HOME_PAGE} [data-test=banners]`,
+  balance: `${HOME_PAGE} .home-balance`,
+  strip: `${HOME_PAGE} .home-strip`,
+  thumb: `${HOME_PAGE} .home-strip__thumb`,
+  tabbar: `${HOME_PAGE} .daz-tabbar__bar`,
+  tabIcons: `${HOME_PAGE} .daz-tabbar__icon`,
+} as const;
+
+async function keptBoxes(page: Page) {
+  const out: Record<string, number[][]> = {};
+  for (const [name, sel] of Object.entries(KEPT)) {
+    out[name] = await page.locator(sel).evaluateAll((els) => els.map((el) => Object.values(el.getBoundingClientRect().toJSON()).map((v) => Math.round(v as number))));
+  }
+  // The feed area starts where it started; only its height grows.
+  out.feedTop = await page.locator(`${HOME_PAGE} .home-feed`).evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().x, el.getBoundingClientRect().y].map(Math.round)));
+  return out;
+}
+
+/** A device with an advertising id: the readiness gate passes and the feed loads on show. */
+const DEVICE = { device_info: { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', imei: '861234567890123' } };
 
 async function places(page: Page, which: 0 | 1) {
   const out: Record<string, { text: string; box: [number, number, number, number] }> = {};
@@ -90,7 +117,7 @@ async function places(page: Page, which: 0 | 1) {
 }
 
 test('a returning member: the first paint holds the balance; the app takes over with the same figures at the same places', async () => {
-  const { page, context, release, answer, errors } = await openHeld('', member());
+  const { page, context, release, answer, errors } = await openHeld('', { ...member(), ...DEVICE });
   // The app's script has not run, yet the screen is drawn.
   await page.waitForFunction(() => (window as unknown as { __paints: { name: string }[] }).__paints.some((p) => p.name === 'element:shell-balance'));
   const paints = await page.evaluate(() => (window as unknown as { __paints: { name: string; time: number; text?: string }[] }).__paints);
@@ -100,7 +127,19 @@ test('a returning member: the first paint holds the balance; the app takes over 
   assert.equal(figure?.text, BALANCE);
   assert.ok(figure!.time <= fcp!.time, 'the balance is in the first paint');
   assert.equal(await page.locator('#app').innerHTML(), '', 'the app has not mounted');
+  // No picture of the frame draws an empty frame while its address is not yet set.
+  const blankPictures = await page.locator('#app-shell img').evaluateAll((imgs) =>
+    imgs.filter((img) => {
+      const src = img.getAttribute('src');
+      img.removeAttribute('src');
+      const shown = getComputedStyle(img).visibility !== 'hidden';
+      if (src !== null) img.setAttribute('src', src);
+      return shown;
+    }).length,
+  );
+  assert.equal(blankPictures, 0, 'pictures without an address are hidden');
   const before = await places(page, 0);
+  assert.equal(before.feedLoading!.text, '加载中...');
   assert.equal(before.total!.text, '15.50');
 
   release();
@@ -118,7 +157,7 @@ test('a returning member: the first paint holds the balance; the app takes over 
 });
 
 test('a long balance gets the same smaller figure in the frame as in the app', async () => {
-  const { page, context, release, answer } = await openHeld('#/pages/index/index', member({ earn_balance: '123456789.00' }));
+  const { page, context, release, answer } = await openHeld('#/pages/index/index', { ...member({ earn_balance: '123456789.00' }), ...DEVICE });
   await page.locator('[data-shell=earn-balance]').waitFor();
   const before = await places(page, 0);
   release();
@@ -156,4 +195,28 @@ test('no frame where the home page is not the first screen', async () => {
     assert.equal(await page.locator('#app-shell').count(), 0, c.name);
     await context.close();
   }
+});
+
+test('the boxes above the feed keep their places from the first frame until the banners and the feed are in', async () => {
+  const { page, context, release, answer, errors } = await openHeld('', { ...member(), ...DEVICE });
+  await page.locator('[data-shell=earn-balance]').waitFor();
+  const frame = await places(page, 0);
+  release();
+  // The app has taken over; the back end has answered nothing yet.
+  await page.locator('#app-shell').waitFor({ state: 'detached' });
+  await page.locator(`${HOME_PAGE} [data-test=feed-loading]`).waitFor();
+  const app = await places(page, 1);
+  for (const name of ['banners', 'balance', 'strip', 'thumb', 'tabbar', 'feedLoading'] as const) assert.deepEqual(app[name]!.box, frame[name]!.box, name);
+  const held = await keptBoxes(page);
+  answer();
+  // The banners' first picture and the feed's cards are in.
+  await page.locator(`${HOME_PAGE} .home-card`).first().waitFor();
+  await page.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, `${HOME_PAGE} .home-banners__img`);
+  await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete && img.naturalWidth > 0), KEPT.tabIcons);
+  assert.deepEqual(await keptBoxes(page), held);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

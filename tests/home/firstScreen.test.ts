@@ -1,7 +1,8 @@
 // The first screen of a returning member: the stored figures are drawn before any reply.
 import { describe, expect, it } from 'vitest';
 import { useMemoryHost } from '@/host/memory';
-import { createFrameSlice } from '@/pages/index/home/state';
+import { createFeedSlice, createFrameSlice } from '@/pages/index/home/state';
+import { feedArea } from '@/pages/index/home/areas';
 import { earnBalanceText, totalEarnedText } from '@/pages/index/home/profile';
 
 describe('the home frame before the profile reply', () => {
@@ -18,5 +19,16 @@ describe('the home frame before the profile reply', () => {
     useMemoryHost();
     const f = createFrameSlice();
     expect([earnBalanceText(f.userInfo), f.userInfo.task_income_total, f.userInfo.prize_income_total]).toEqual(['0.00', '0.00', '0.00']);
+  });
+});
+
+describe('the feed area before its first load', () => {
+  it.each([
+    ['with a login: loading, not empty', 't', 'loading'],
+    ['without a login nothing will load: empty', undefined, 'empty'],
+  ] as const)('%s', (_name, token, area) => {
+    const host = useMemoryHost();
+    if (token) host.storage.set('token', token);
+    expect(feedArea(createFeedSlice())).toBe(area);
   });
 });

@@ -95,6 +95,41 @@ function announcement(): HTMLElement | null {
 
 const requestsTo = (host: MemoryHost, path: string) => host.record.requests.filter((r) => r.url.includes(path)).length;
 
+type Http = MemoryHost['script']['http'];
+type Reply = Awaited<ReturnType<Http>>;
+
+/**
+ * The back end as the stand-in answers, except that requests whose address holds a key of
+ * `held` wait until `release(key)`, and those of `empty` get an empty list.
+ */
+function backEnd(held: string[], empty: string[] = []) {
+  const waiting = new Map<string, (() => void)[]>(held.map((k) => [k, []]));
+  const emptyReply = (url: string): Reply => ({ status: 200, body: JSON.stringify(url.includes('aibianxian/') ? { code: 200, data: { list: [] } } : { code: 1, data: [] }) });
+  return {
+    wrapHttp: (answer: Http) => (req: Parameters<Http>[0]) => {
+      const reply = () => (empty.some((k) => req.url.includes(k)) ? emptyReply(req.url) : answer(req));
+      const key = [...waiting.keys()].find((k) => req.url.includes(k));
+      if (!key) return reply();
+      return new Promise<Reply>((resolve) => waiting.get(key)!.push(() => resolve(reply())));
+    },
+    waiting: (key: string) => waiting.get(key)?.length ?? 0,
+    release(key: string) {
+      const queue = waiting.get(key) ?? [];
+      waiting.delete(key);
+      for (const go of queue.splice(0)) go();
+    },
+  };
+}
+const asked = (host: MemoryHost, part: string) => host.record.requests.some((r) => r.url.includes(part));
+/** Waits for `state`; the limit only ends a hung test. */
+async function until(state: () => boolean, what: string) {
+  const end = Date.now() + 10_000;
+  while (!state()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await settle(10);
+  }
+}
+
 describe('login requirement', () => {
   it('without a token the page relaunches the login page and loads nothing', async () => {
     const { host } = await openHome({ login: false });
@@ -113,12 +148,52 @@ describe('first screen', () => {
     const el = page();
     expect(el.querySelector('[data-test=earn-balance]')).not.toBeNull();
     expect(el.querySelectorAll('.home-strip__item').length).toBeGreaterThan(0);
-    expect(el.querySelector('.home-feed')?.children.length).toBe(0);
+    // The feed's own code comes after the first paint: till then its area shows its loading state.
+    expect(el.querySelector('.home-feed')?.textContent?.trim()).toBe('加载中...');
     expect(paints.length).toBeGreaterThan(0);
     for (const fn of paints.splice(0)) fn();
     await settle();
     expect(el.querySelector('[data-test=records]')).not.toBeNull();
     expect(el.querySelector('.home-feed')?.textContent).toContain('暂无测评任务');
+  });
+});
+
+describe('feed area', () => {
+  const DEVICE = { device_info: { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', imei: '861234567890123' } };
+  const feedText = (page: () => HTMLElement) => page().querySelector('.home-feed')?.textContent?.replace(/\s+/g, '') ?? '';
+  it('loading before its first load starts and while it runs on an empty list; empty once it has ended empty', async () => {
+    // The Moku keyword access comes before the first load: while it is held, no load has started.
+    const b = backEnd(['keyword_channel/access', 'taskcategory'], ['taskcategory', 'cpa/getList']);
+    const { page, host } = await openHome({ storage: DEVICE, wrapHttp: b.wrapHttp });
+    await until(() => b.waiting('keyword_channel/access') > 0, 'the keyword access');
+    expect(asked(host, 'taskcategory')).toBe(false);
+    expect(feedText(page)).toBe('加载中...');
+    // The load runs: still loading.
+    b.release('keyword_channel/access');
+    await until(() => b.waiting('taskcategory') > 0, 'the categories');
+    expect(feedText(page)).toBe('加载中...');
+    // It ends with nothing at all.
+    b.release('taskcategory');
+    await until(() => page().querySelector('.home-feed__empty') !== null, 'the empty state');
+    expect(asked(host, 'cpa/getList')).toBe(true);
+    expect(feedText(page)).toBe('测评任务任务记录暂无测评任务');
+  });
+
+  it('loading while its first load runs, then the cards', async () => {
+    const b = backEnd(['taskcategory']);
+    const { page } = await openHome({ storage: DEVICE, wrapHttp: b.wrapHttp });
+    await until(() => b.waiting('taskcategory') > 0, 'the categories');
+    expect(feedText(page)).toBe('加载中...');
+    b.release('taskcategory');
+    await until(() => page().querySelectorAll('.home-card').length > 0, 'the cards');
+    expect(feedText(page)).not.toContain('暂无测评任务');
+  });
+
+  it('empty when it cannot load at all: the readiness gate refused (no device id)', async () => {
+    const { page, host } = await openHome();
+    await until(() => page().querySelector('.home-feed__empty') !== null, 'the empty state');
+    expect(asked(host, 'taskcategory')).toBe(false);
+    expect(feedText(page)).toBe('测评任务任务记录暂无测评任务');
   });
 });
 
@@ -440,6 +515,27 @@ describe('announcement links', () => {
 });
 
 describe('banners, entries and categories', () => {
+  it('the carousel keeps its place while the banners load; an empty list or a failure takes it away', async () => {
+    const cases: [string, string[], (a: Http) => Http, string | null][] = [
+      ['banners', [], (a) => a, '.van-swipe'],
+      ['an empty list', ['ad_banner'], (a) => a, null],
+      ['a failure', [], (a) => (req) => (req.url.includes('ad_banner') ? { status: 500, body: '' } : a(req)), null],
+    ];
+    for (const [name, empty, fault, shown] of cases) {
+      const b = backEnd(['ad_banner'], empty);
+      const { page, host } = await openHome({ wrapHttp: (a) => b.wrapHttp(fault(a)) });
+      await until(() => b.waiting('ad_banner') > 0, 'the banner request');
+      const area = () => page().querySelector('[data-test=banners]');
+      expect(area()?.querySelector('.home-banners__swipe'), name).not.toBeNull();
+      expect(area()?.querySelector('img'), name).toBeNull();
+      b.release('ad_banner');
+      await until(() => (shown ? !!area()?.querySelector(shown) : !area()), name + ': the carousel settled');
+      if (shown) expect(area()!.querySelectorAll('.home-banners__img').length, name).toBeGreaterThan(0);
+      host.runtime.exit();
+      document.body.innerHTML = '';
+    }
+  });
+
   it('a banner with a web address opens the browser; a page path is pushed; none does nothing', async () => {
     const { host, page } = await openHome();
     const items = page().querySelectorAll<HTMLElement>('.home-banners__item');
@@ -632,6 +728,8 @@ describe('scroll reactions', () => {
     const ctx = createHomeContext(host, new PageTimers(host.clock));
     const frame = useHomeFrame(ctx, { measureStrip: () => null });
     const f = ctx.state.frame;
+    // The feed has had its loads.
+    ctx.state.feed.searchTaskFirstLoadEnded = true;
     frame.updateBackTopButton(2000);
     expect(f.showBackTopButton).toBe(false);
     ctx.state.feed.bbtPage = 2;

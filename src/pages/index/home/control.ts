@@ -205,10 +205,16 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
     }
   }
 
+  /** The gate refused: the feed cannot load, and its area says it is empty rather than loading. */
+  function refused(): false {
+    feed.searchTaskFirstLoadEnded = true;
+    return false;
+  }
+
   async function initSearchTaskSdksAfterPermissions(): Promise<boolean> {
     await refreshOaidInfo();
-    if (blockIfOaidInvalid()) return false;
-    if (!(await initAppPermissions())) return false;
+    if (blockIfOaidInvalid()) return refused();
+    if (!(await initAppPermissions())) return refused();
     ops.preloadAibianxianBaseInfo?.();
     initBBTSdk();
     try {
@@ -221,7 +227,7 @@ export function useHomeControl(ctx: HomeContext, dom: ControlDom = {}) {
   }
 
   async function ensureSearchTaskSdkReady(): Promise<boolean> {
-    if (c.appPermissionsGranted) return !blockIfOaidInvalid();
+    if (c.appPermissionsGranted) return blockIfOaidInvalid() ? refused() : true;
     return initSearchTaskSdksAfterPermissions();
   }
 

@@ -254,6 +254,7 @@ export function useHomeFeed(ctx: HomeContext) {
       })
       .finally(() => {
         feed.bbtFetching = false;
+        feed.searchTaskFirstLoadEnded = true;
         if (raw.fetchPromise === p) raw.fetchPromise = null;
       });
     raw.fetchPromise = p;
@@ -315,6 +316,7 @@ export function useHomeFeed(ctx: HomeContext) {
       host.log.log('error', HOME_WHERE, 'feed refresh failed', e);
     } finally {
       if (current()) feed.bbtLoading = false;
+      feed.searchTaskFirstLoadEnded = true;
     }
   }
 

@@ -16,6 +16,7 @@ import { isHomePopupShown, markHomePopupShown, pickAnnouncement, popupImageUrl, 
 import { readStripScroll, nextCollapse, backTopVisible } from './scroll';
 import type { HomeBanner, HomeCategory } from './state';
 import { readList } from '@/utils/pagedList';
+import { feedArea } from './areas';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const PAGES = {
@@ -123,16 +124,21 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   }
 
   async function fetchBanners() {
-    let reply;
     try {
-      reply = await apiHomeBanners(ctx.host);
-    } catch {
-      return;
+      let reply;
+      try {
+        reply = await apiHomeBanners(ctx.host);
+      } catch {
+        return;
+      }
+      if (reply?.code !== 1) return;
+      // Each picture by the one address rule of pictures: a stored path becomes a file address,
+      // and what is not an address can never become one of another kind.
+      f.banners = readList<HomeBanner>(reply.data).map((b) => ({ ...b, image: pictureUrl(b.image, true) }));
+    } finally {
+      // The carousel's kept place goes now unless there are banners to fill it.
+      f.bannersLoaded = true;
     }
-    if (reply?.code !== 1) return;
-    // Each picture by the one address rule of pictures: a stored path becomes a file address,
-    // and what is not an address can never become one of another kind.
-    f.banners = readList<HomeBanner>(reply.data).map((b) => ({ ...b, image: pictureUrl(b.image, true) }));
   }
 
   async function fetchUnreadCount() {
@@ -275,6 +281,14 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
   async function measureKingKong() {
     await ctx.nextRender();
     await new Promise<void>((resolve) => timers.timeout(resolve, MEASURE_DELAY_MS));
+    measureStripNow();
+  }
+
+  /**
+   * The strip's widths read at once, each kept when above 0. The page does so when it is first
+   * drawn too, so that the thumb has its size from the first frame rather than from the first loads.
+   */
+  function measureStripNow() {
     const m = dom.measureStrip();
     if (!m) return;
     if (m.clientWidth > 0) f.kingKongClientWidth = m.clientWidth;
@@ -295,8 +309,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
 
   /** While the feed's first load shows, or a back-to-top jump runs, scroll events move nothing. */
   function scrollRulesPaused(): boolean {
-    const feed = ctx.state.feed;
-    return (feed.bbtLoading && feed.searchTaskList.length === 0) || f.isBackTopScrolling;
+    return feedArea(ctx.state.feed) === 'loading' || f.isBackTopScrolling;
   }
 
   async function backToTop() {
@@ -340,6 +353,7 @@ export function useHomeFrame(ctx: HomeContext, dom: FrameDom) {
     openGroupUrl,
     onKingKongScroll,
     measureKingKong,
+    measureStripNow,
     updateTabbarCollapsed,
     updateBackTopButton,
     scrollRulesPaused,

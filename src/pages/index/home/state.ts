@@ -6,7 +6,7 @@ import type { UserInfo } from '@/common/storage';
 import type { HomePopup } from './popup';
 import type { SearchTaskCard } from './cards';
 import { initialHomeUser } from './profile';
-import { getUserInfo } from '@/common/storage';
+import { getUserInfo, isLoggedIn } from '@/common/storage';
 import { createLauncherState, type LauncherState } from '@/utils/launcherState';
 import type { MokuTopTaskRule } from './feedRules';
 import type { SearchTaskRecord } from './recordRules';
@@ -45,6 +45,8 @@ export const HOME_CATEGORIES: readonly HomeCategory[] = Object.freeze([
 export interface FrameSlice {
   userInfo: UserInfo;
   banners: HomeBanner[];
+  /** The first banner request has settled (its carousel's place is kept until then). */
+  bannersLoaded: boolean;
   categories: readonly HomeCategory[];
   kingKongRawScrollLeft: number;
   kingKongScrollWidth: number;
@@ -65,6 +67,7 @@ export function createFrameSlice(): FrameSlice {
   return {
     userInfo: initialHomeUser(getUserInfo()),
     banners: [],
+    bannersLoaded: false,
     categories: HOME_CATEGORIES,
     kingKongRawScrollLeft: 0,
     kingKongScrollWidth: 0,
@@ -92,6 +95,11 @@ export interface FeedSlice {
   bbtCachedOrderList: Record<string, unknown>[];
   bbtLoading: boolean;
   bbtFetching: boolean;
+  /**
+   * A load of the feed has ended, or the feed cannot load at all (no login; the readiness gate
+   * refused, set by the feed control). Until then an empty feed shows its loading state.
+   */
+  searchTaskFirstLoadEnded: boolean;
   searchTaskFetchCooldownUntil: number;
   bbtPage: number;
   bbtSdkHasMore: boolean;
@@ -108,6 +116,8 @@ export function createFeedSlice(): FeedSlice {
     bbtCachedOrderList: [],
     bbtLoading: false,
     bbtFetching: false,
+    // Without a login nothing will load.
+    searchTaskFirstLoadEnded: !isLoggedIn(),
     searchTaskFetchCooldownUntil: 0,
     bbtPage: 1,
     bbtSdkHasMore: true,
