@@ -3,6 +3,7 @@
 // the privacy prompt and the login pages link. The wallet's answers live in ./wallet.
 import { ok, fail, needUser, Raw, type Standin, type Member, type Ctx } from '../core';
 import { paged } from '../paging';
+import { samplePicture } from './pictures';
 
 interface Article {
   id: number;
@@ -37,7 +38,7 @@ function sampleArticles(nowSec: number): Article[] {
     a('gonggao', '平台公告：新版本上线', '<p style="white-space: nowrap;">Mirevo 1.7.3 已上线，优化了任务大厅与提现体验。</p><p>如遇问题请联系在线客服。</p>', 2 * HOUR, '新版本上线'),
     a('gonggao', '提现到账时间说明', '&lt;p&gt;工作日提现一般 &lt;strong&gt;2 小时内&lt;/strong&gt; 到账，节假日顺延。&lt;/p&gt;', 3 * DAY, '提现到账时间'),
     a('gonggao', '文明做单倡议', '<div><p>请按任务要求如实提交截图，违规将被限制接单。</p></div>', 7 * DAY),
-    a('tongzhi', '系统通知：签到奖励已发放', '<p>您昨日的签到奖励已发放至奖励余额，请注意查收。</p>', HOUR),
+    a('tongzhi', '系统通知：每日签到领奖励', '<p>每天签到可领取 0.10 元奖励，当天发放至奖励余额，签到页可查看最近的签到记录。</p>', HOUR),
     a('tongzhi', '系统通知：新人任务开启', '<p>完成新人任务可领取额外奖励，详情见“发现”页。</p>', DAY + 2 * HOUR),
     a('tongzhi', '系统通知：提现规则调整', '&lt;p&gt;自下月起单笔提现最低 &lt;b&gt;1 元&lt;/b&gt;。&lt;/p&gt;', 3 * DAY),
     a('tongzhi', '系统通知：维护公告', '<p>平台将于本周日凌晨 2:00-4:00 进行维护，期间暂停提现。</p>', 5 * DAY),
@@ -124,7 +125,7 @@ export function register(s: Standin) {
     return ok({ id: 900 + Object.keys(singleArticles).indexOf(alias), alias, post_excerpt: '', post_date: nowSec() - 30 * DAY, ...art });
   });
   s.get('api/portal/help/about_us', () =>
-    ok({ logo: 'site/logo.png', site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
+    ok({ logo: samplePicture('site-logo', 'M').replace(/^upload\//, ''), site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
   );
   s.get('api/portal/public/get_single_option', (ctx) => {
     const key = String(ctx.body.from ?? '');
