@@ -162,6 +162,12 @@ export class Standin {
     this.on('*', path, h);
   }
 
+  /** The paths with a handler of their own for `method` (tests walk them). */
+  paths(method: string): string[] {
+    const head = method.toUpperCase() + ' ';
+    return [...this.routes.keys()].filter((k) => k.startsWith(head)).map((k) => k.slice(head.length));
+  }
+
   /** A handler for every path under `prefix` that has no handler of its own (any method). */
   under(prefix: string, h: Handler) {
     this.prefixes.push([prefix.replace(/^\/+/, ''), h]);

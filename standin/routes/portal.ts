@@ -3,7 +3,6 @@
 // the privacy prompt and the login pages link. The wallet's answers live in ./wallet.
 import { ok, fail, needUser, Raw, type Standin, type Member, type Ctx } from '../core';
 import { paged } from '../paging';
-import { samplePicture } from './pictures';
 
 interface Article {
   id: number;
@@ -125,7 +124,7 @@ export function register(s: Standin) {
     return ok({ id: 900 + Object.keys(singleArticles).indexOf(alias), alias, post_excerpt: '', post_date: nowSec() - 30 * DAY, ...art });
   });
   s.get('api/portal/help/about_us', () =>
-    ok({ logo: samplePicture('site-logo', 'M').replace(/^upload\//, ''), site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
+    ok({ logo: 'site/logo.png', site: 'Mirevo', tel: 'mirevo_kefu', qq_group: 'https://qm.qq.com/q/MirevoStandin' }),
   );
   s.get('api/portal/public/get_single_option', (ctx) => {
     const key = String(ctx.body.from ?? '');
