@@ -63,7 +63,8 @@ export const SIGN_REMARK = '每日签到奖励';
 /**
  * The sample members' money as it came: what the first member earned on the outside task
  * platforms (each matching that platform's own records in the stand-in: the planet game stage,
- * the Youhaoliang game, the Aibianxian reward, the reading record, the Moku record), the invite
+ * the Youhaoliang game, the Aibianxian reward, the reading record, the Moku record) with the
+ * newcomer reward of the first evaluation task, the invite
  * rewards and task commissions from the friend 20001, the daily sign-ins up to yesterday, a
  * recharge and the registration gift of both. Nobody has withdrawn yet. The balances and
  * lifetime totals of `sampleMembers` are these bookings added up.
@@ -77,7 +78,8 @@ export function sampleBookings(): SampleBooking[] {
     b(10001, 'balance', 'recharge', 10, '余额充值', 20, 20),
     b(10001, 'earn_balance', 'bbt', 5, '帮帮团任务奖励：抖音极速版看视频', 18, 21),
     b(10001, 'earn_balance', 'yiwan', 3.2, '益玩星球任务奖励：快手极速版签到', 16, 12),
-    b(10001, 'earn_balance', 'fangtang', 6, '方糖任务奖励：问卷调研', 14, 19),
+    b(10001, 'earn_balance', 'fangtang', 5, '方糖任务奖励：问卷调研', 14, 19),
+    b(10001, 'earn_balance', 'newcomer', 1, '新人奖励：完成首个测评任务', 14, 20),
     b(10001, 'earn_balance', 'bbt', 4.8, '帮帮团任务奖励：淘宝特价版下单', 12, 22),
     b(10002, 'balance', 'recharge', 10, '余额充值', 9, 10),
     b(10001, 'earn_balance', 'yiwan', 4, '益玩星球任务奖励：点淘试玩', 9, 13),
@@ -123,6 +125,12 @@ function sampleLines(nowSec: number): BalanceLogLine[] {
       held.set(key, after);
       return { ...x.extra, id: i + 1, user_id: x.user_id, type: x.type, purse: x.purse, change: '+' + (cents(x.amount) / 100).toFixed(2), balance: (after / 100).toFixed(2), remark: x.remark, create_time: at };
     });
+}
+
+/** The local calendar day of a time in ms, "YYYY-MM-DD". */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** What a member holds on all balances together, in cents. */

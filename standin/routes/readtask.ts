@@ -1,7 +1,7 @@
 // The reading task: each member's figures and record (the reading rewards of the money book),
 // the permission check and the member's address at the reading site (a small page of its own).
 import { needUser, ok, Raw, type Ctx, type Standin } from '../core';
-import { ledger, money } from '../ledger';
+import { ledger, localDay, money } from '../ledger';
 
 interface Reading {
   today_read_times: number;
@@ -15,10 +15,7 @@ const escape = (v: string) => v.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<':
 export function register(s: Standin) {
   // A member's reading figures are the reading rewards of the money book, one a day.
   const book = ledger(s);
-  const dayOf = (sec: number) => {
-    const d = new Date(sec * 1000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const dayOf = (sec: number) => localDay(sec * 1000);
   function readingOf(memberId: number): Reading {
     const lines = book.lines().filter((l) => l.user_id === memberId && l.type === 'reading');
     const today = lines.filter((l) => dayOf(l.create_time) === dayOf(Math.floor(s.now() / 1000)));

@@ -3,7 +3,7 @@
 // drawn as real pictures, the team, credit levels, the income ranking, ground promotion,
 // feedback, and the daily sign-in (one per member per day on the stand-in's clock).
 import { ok, fail, needUser, Raw, type Member, type Standin } from '../core';
-import { ledger, money, SIGN_REMARK, SIGN_REWARD } from '../ledger';
+import { ledger, localDay, money, SIGN_REMARK, SIGN_REWARD } from '../ledger';
 import { paged } from '../paging';
 import QRCode from 'qrcode';
 import { standinOrigin } from './samples';
@@ -73,10 +73,7 @@ export function register(s: Standin) {
   const posters = s.state('referral_posters', () => new Map<number, number>([[10001, 1]]));
   const feedback = s.state('referral_feedback', () => [] as Feedback[]);
   const nowSec = () => Math.floor(s.now() / 1000);
-  const dayOf = (ms: number) => {
-    const d = new Date(ms);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const dayOf = localDay;
   // The days each member signed in, as the book's sign-in rewards tell them.
   const signs = s.state('referral_signs', () => {
     const days = new Map<number, string[]>();

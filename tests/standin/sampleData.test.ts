@@ -6,7 +6,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { createStandin, sampleMembers, type Standin } from '../../standin/core';
-import { LIFETIME_TOTALS, SAMPLE_SIGN_DAYS, money, sampleBookings, type Purse } from '../../standin/ledger';
+import { LIFETIME_TOTALS, SAMPLE_SIGN_DAYS, localDay, money, sampleBookings, type Purse } from '../../standin/ledger';
 import { YHL_APP_KEY, YHL_MT_ID, yhlSignature } from '../../standin/routes/games';
 import { inviteLinkOf } from '../../standin/routes/referral';
 
@@ -149,7 +149,7 @@ describe('the sample money book', () => {
     const day = (back: number) => {
       const d = new Date(s.now());
       d.setDate(d.getDate() - back);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return localDay(d.getTime());
     };
     expect(days).toEqual(Array.from({ length: SAMPLE_SIGN_DAYS }, (_, i) => day(SAMPLE_SIGN_DAYS - i)));
     expect(days).toContain(day(1));
@@ -165,6 +165,18 @@ describe('the sample money book', () => {
     expect(team).toMatchObject({ team_count: 3, total_fanyong: sum(['commission']) });
     const list = json(await get('api/user/ditui/team', {}, token)).data.data;
     expect(list).toHaveLength(3);
+  });
+
+  it('the newcomer rows and the Moku ladder follow the sample member\'s past', async () => {
+    const rowsOf = async (id: number) => {
+      const token = s.issueToken(s.members().get(id)!);
+      const fixed = json(await get('api/portal/newcomer_fixed_reward/info', {}, token)).data.list as { rule_id: string; finished: boolean }[];
+      const ladder = json(await get('api/portal/newcomer_ladder_reward/info', {}, token)).data;
+      return { review: fixed.find((r) => r.rule_id === 'fixed_first_review')!.finished, moku: ladder.current_count };
+    };
+    // 10001's first evaluation task paid its newcomer reward; one Moku task paid.
+    expect(await rowsOf(10001)).toEqual({ review: true, moku: 1 });
+    expect(await rowsOf(10002)).toEqual({ review: false, moku: 0 });
   });
 
   it('the reading record is the reading rewards of the book', async () => {

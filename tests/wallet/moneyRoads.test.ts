@@ -168,11 +168,12 @@ describe('the money roads of the stand-in', () => {
       await check(step);
     }
 
-    // The newcomer rows follow what the member did: a passed task and a first withdrawal.
+    // The newcomer rows follow what the member did: the sample's first evaluation task, then a
+    // passed task and a first withdrawal.
     const rows = (await call('GET', 'api/portal/newcomer_fixed_reward/info', {}, token)).data.list as { task_name: string; finished: boolean }[];
-    expect(rows.filter((r) => r.finished).map((r) => r.task_name)).toEqual(['完成一个赏金任务', '首次提现', '加入官方群']);
+    expect(rows.filter((r) => r.finished).map((r) => r.task_name)).toEqual(['完成首个测评任务', '完成一个赏金任务', '首次提现', '加入官方群']);
     const end = await books(token, 10001);
-    expect(end.lines.filter((l) => l.type === 'newcomer').map((l) => l.remark)).toEqual(['新人任务：加入官方QQ群', '新人奖励：完成一个赏金任务', '新人奖励：首次提现']);
+    expect(end.lines.filter((l) => l.type === 'newcomer').map((l) => l.remark)).toEqual(['新人奖励：完成首个测评任务', '新人任务：加入官方QQ群', '新人奖励：完成一个赏金任务', '新人奖励：首次提现']);
   });
 
   it('ten parallel requests of one order or one claim move the money once', async () => {
