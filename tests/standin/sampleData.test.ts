@@ -38,6 +38,7 @@ async function sampleReplies(memberId: number): Promise<[string, unknown][]> {
   for (const id of [301, 302, 303]) await add('goods ' + id, get('api/portal/task/get_info', { id }, token));
   for (const uid of [1, 90001, 10001, 10002]) await add('chat ' + uid, get('api/portal/swoole/list', { uid }, token));
   for (const id of [1, 2, 3]) await add('category ' + id, get('api/portal/taskcategory/get_detail', { id }, token));
+  for (const id of [1, 2, 3]) await add('help ' + id, get('api/portal/help/help_info/id/' + id, {}, token));
   for (const alias of ['gonggao', 'tongzhi', 'changjianwenti', '打开oaid']) await add('articles ' + alias, get('api/portal/article/get_article_list', { alias }, token));
   for (const tab of ['xianwan/get_list', 'shan_you/get_list', 'league/get_list_game', 'game/game_list']) await add(tab + ' 2', get('api/portal/' + tab, { page: 2 }, token));
 
@@ -62,13 +63,23 @@ const MAY_BE_EMPTY = new Set(['api/portal/popup/getPopup image', 'goods 301 img'
 /** A glyph shown as text (the task categories' emoji), not a picture. */
 const isGlyph = (v: string) => !/[./]/.test(v);
 
-/** Every picture and address the replies name, as [where, key, value]. */
+const unescape = (html: string) => html.replace(/&lt;/gi, '<').replace(/&gt;/gi, '>').replace(/&quot;/gi, '"').replace(/&amp;/gi, '&');
+
+/**
+ * The pictures of a text's markup. A picture with an event handler is hostile markup, which the
+ * rich-text tests cover, not a sample picture.
+ */
+const markupPictures = (html: string) =>
+  [...unescape(html).matchAll(/<img\b[^>]*>/gi)].map((m) => m[0]).filter((tag) => !/\son\w+\s*=/i.test(tag)).map((tag) => /\ssrc\s*=\s*"?([^"\s>]*)/i.exec(tag)?.[1] ?? '');
+
+/** Every picture and address the replies name, as [where, key, value]; pictures in markup under the key "img". */
 function named(replies: [string, unknown][]): [string, string, string][] {
   const found: [string, string, string][] = [];
   const walk = (label: string, v: unknown, key: string) => {
     if (Array.isArray(v)) v.forEach((x) => walk(label, x, key));
     else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(label, x, k);
     else if (typeof v === 'string' && (PICTURE_KEY.test(key) || ADDRESS_KEY.test(key))) found.push([label, key, v]);
+    else if (typeof v === 'string') for (const src of markupPictures(v)) found.push([label, 'img', src]);
   };
   for (const [label, reply] of replies) walk(label, reply, '');
   return found;
