@@ -60,7 +60,8 @@ test('the "发现" tab replaces the home page and shows the newcomer rewards; th
     // Replaced, never pushed.
     assert.equal(await page.locator('.host-page').count(), 1);
     const names = await page.locator(`${DISCOVER} [data-test=newcomer-row] .discover-row__name`).allTextContents();
-    assert.deepEqual(names, ['完成搜索赚任务', '完成首个测评任务', '完成一个赏金任务', '首次提现', '蘑菇阶梯5单', '蘑菇阶梯10单']);
+    // The sample member has done its first evaluation task (its reward is in the book): that row is gone.
+    assert.deepEqual(names, ['完成搜索赚任务', '完成一个赏金任务', '首次提现', '蘑菇阶梯5单', '蘑菇阶梯10单']);
     assert.equal((await page.locator(`${DISCOVER} [data-test=extra-reward]`).textContent())?.trim(), '+0.50元');
     await e.shot(page, 'discover-tab');
 

@@ -49,7 +49,7 @@ test('first start: privacy prompt, login, then the home page with the figures, a
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
   const home = page.locator(HOME);
   await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
-  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '146.60');
+  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '42.00');
   // The unread count is a reply of its own, which may come after the profile's.
   await home.locator('[data-test=unread-dot]').waitFor();
   assert.equal(await home.locator('[data-test=unread-dot]').count(), 1);
@@ -109,7 +109,7 @@ test('pull-down reloads the figures; a tab tap replaces the page without pushing
   await pullDown(page);
   await page.locator('.van-toast', { hasText: '刷新中...' }).waitFor({ timeout: 5000 });
   await home.locator('[data-test=earn-balance]', { hasText: '52.30' }).waitFor({ timeout: 5000 });
-  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '168.00');
+  assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '155.20');
   assert.ok(profiles() > before);
   // The indicator ends once the reloads have settled: the page is back in place.
   await page.waitForFunction((sel) => {

@@ -161,9 +161,10 @@ test('a goods task from the task list is claimed on its goods detail page', asyn
 });
 
 test('a membership paid from the balance shows the new level; a native method fails in the browser', async () => {
+  // A member without an avatar: the picture of the mobile number does not load, the app's own shows.
+  e.standin.members().get(10001)!.avatar = '';
   const { page } = await e.open('pages/vip/index?type=2', { storage: login(10001) });
   await page.locator('[data-test=level]', { hasText: '普通用户' }).waitFor();
-  // The member has no avatar: the picture of the mobile number does not load, the app's own shows.
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('.vip-member__avatar');
     return !!img && /logo/.test(img.getAttribute('src') ?? '') && img.complete && img.naturalWidth > 0;

@@ -35,6 +35,11 @@ test('the "我的" tab replaces the home page and shows the member id and both b
   await page.waitForFunction(() => document.querySelector('[data-test=earn-balance]')?.textContent === '36.80');
   assert.equal(await mine(page).locator('[data-test=prize-balance]').textContent(), '5.20');
   assert.equal(await mine(page).locator('[data-test=invite-code]').textContent(), 'MRV10001');
+  // The member's own picture, served by the stand-in.
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-route="pages/mine/mine"] [data-test=avatar]');
+    return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/upload/sample/avatar-10001.svg');
+  });
   // Three unread chat messages and the four notices never looked at.
   await page.waitForFunction(() => document.querySelector('[data-test=msg-badge]')?.textContent === '7');
   await e.shot(page, 'mine-tab');
@@ -83,7 +88,7 @@ test('the chat list opens a conversation whose title becomes the partner\'s name
   await list.locator('[data-test=conversation]').nth(1).click();
   const detail = page.locator('.host-page[data-route="pages/msg/chat_detail"]');
   await detail.locator('.transparent-navbar__title').getByText('阿杰', { exact: true }).waitFor();
-  assert.deepEqual(await detail.locator('.msg__bubble').allTextContents(), ['任务按步骤截图提交就行', '这个任务怎么做？']);
+  assert.deepEqual(await detail.locator('.msg__bubble').allTextContents(), ['这个任务怎么做？', '任务按步骤截图提交就行', '好的，谢谢，我已经提交了']);
   assert.ok(page.url().includes('chat_detail?uid=10002'));
   const chats = (await (await fetch(e.base + 'api/portal/swoole/chat_list', { headers: { 'XX-Token': login(10001).token } })).json()) as { data: { uid: number; unread: number }[] };
   assert.equal(chats.data.find((c) => c.uid === 10002)!.unread, 0);

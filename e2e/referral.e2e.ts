@@ -1,8 +1,10 @@
 // Referrals in a real browser against the stand-in over HTTP: the invite link copied and
 // followed by a newcomer in a second browser, who then shows among the member's friends and
-// team; the daily sign-in that five quick taps make once; feedback refused empty, then sent.
+// team; the daily sign-in that five quick taps make once, and the sample member's signed days;
+// the poster's code read as a phone reads it; feedback refused empty, then sent.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import jsQR from 'jsqr';
 import { startE2E, type E2E } from './harness';
 
 let e: E2E;
@@ -67,6 +69,37 @@ test('five quick taps sign in once; a reload still shows one sign-in for the day
   assert.equal(await page.getByText('每日签到', { exact: true }).count(), 1);
   const status = await fetch(e.base + 'api/portal/userscore/get_score_status', { headers: { 'xx-token': e.loginAs(10002).token } }).then((r) => r.json());
   assert.equal(status.data.recent_logs.length, 1);
+});
+
+test('the sample member\'s signed days are listed; the calendar opens on today unsigned', async () => {
+  const { page } = await e.open('pages/calendar/index', { storage: e.loginAs(10001) });
+  // Yesterday's sign-in and the days before it: the records hold the last seven.
+  await page.getByText('每日签到', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('每日签到', { exact: true }).count(), 7);
+  await page.getByText('今日签到', { exact: true }).waitFor();
+  assert.equal(calls('api/portal/userscore/sign').length, 0);
+});
+
+test('the poster\'s code scans as the member\'s invite link', async () => {
+  const { page } = await e.open('pages/invitation/index', { storage: e.loginAs(10001) });
+  const poster = page.locator('img.poster').first();
+  await poster.waitFor();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('img.poster');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  // The picture as a phone's camera would see it: its pixels, read by a QR reader.
+  const { width, height, pixels } = await poster.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data) };
+  });
+  const code = jsQR(Uint8ClampedArray.from(pixels), width, height);
+  assert.equal(code?.data, new URL(e.base).origin + '/web/#/pages/login/reg/?invite_code=MRV10001&invite_user_id=10001&from=invite');
+  await e.shot(page, 'referral-poster');
 });
 
 test('an empty feedback is refused; a written one is sent once and listed', async () => {

@@ -91,6 +91,20 @@ test('the Youhaoliang detail\'s 在线客服 shows the platform\'s customer page
   await e.shot(page, 'sample-youhaoliang-customer');
 });
 
+test('every card of the earning list shows its game\'s icon, on every tab', async () => {
+  const { page } = await e.open('pages/game/list', { storage: e.login(10001) });
+  for (const [tab, game] of [['闲玩游戏', '闲玩游戏1'], ['闪游平台', '闪游游戏1'], ['联盟游戏', '联盟游戏1'], ['精品游戏', '精品游戏1']]) {
+    await page.getByText(tab, { exact: true }).click();
+    await page.locator('.card', { hasText: game }).first().waitFor();
+    await page.waitForFunction(() => {
+      const icons = [...document.querySelectorAll<HTMLImageElement>('.card img.icon')];
+      return icons.length > 0 && icons.every((img) => img.complete && img.naturalWidth > 0);
+    });
+    assert.equal(await page.locator('.card .icon.blank').count(), 0, tab);
+  }
+  await e.shot(page, 'sample-earning-icons');
+});
+
 test('the earning list\'s "去赚钱" shows the game\'s task page', async () => {
   const { page } = await e.open('pages/game/list', { storage: e.login(10001) });
   const card = page.locator('.card', { hasText: '闲玩游戏2' });

@@ -37,11 +37,10 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
   await earnReward(session.token);
   const { page } = await e.open('pages/mine/prize_list', { storage: session });
 
-  await top(page).getByText('任务奖励：注册「鲸选」App并完善资料').waitFor();
-  await top(page).getByText('+2.50元').waitFor();
+  const bill = (text: string) => top(page).locator('[data-test=bill]', { hasText: text });
+  await bill('任务奖励：注册「鲸选」App并完善资料').getByText('+2.50元').waitFor();
   // The first passed task also pays its newcomer reward.
-  await top(page).getByText('新人奖励：完成一个赏金任务').waitFor();
-  await top(page).getByText('+0.80元').waitFor();
+  await bill('新人奖励：完成一个赏金任务').getByText('+0.80元').waitFor();
   await top(page).getByText('3.30', { exact: true }).waitFor();
   await e.shot(page, 'wallet-statement');
 

@@ -166,7 +166,7 @@ test('the reading task shows today\'s figures and opens the reading address in t
   await card(page, '阅读任务').click();
   await page.locator('[data-figure="today_read"]', { hasText: '29 篇' }).waitFor();
   assert.equal(await page.locator('[data-figure="today_amount"]').textContent(), '¥0.87');
-  assert.equal(await page.locator('[data-figure="total_amount"]').textContent(), '¥12.60');
+  assert.equal(await page.locator('[data-figure="total_amount"]').textContent(), '¥1.45');
   assert.deepEqual(await page.locator('.readtask__row-amount').allTextContents(), ['+¥0.87', '+¥0.58']);
   await page.getByRole('button', { name: '开始阅读任务' }).click();
   await page.waitForFunction(() => location.hash.includes('pages/common/webview'));

@@ -61,10 +61,12 @@ export interface Fault {
   times: number;
 }
 
-/** The sample members every run starts with (see the README's development section). */
+/**
+ * The sample members every run starts with (see the README's development section). Their
+ * balances and lifetime totals are the sample bookings of the money book added up (ledger.ts).
+ */
 export function sampleMembers(): Member[] {
   const base = {
-    avatar: '',
     user_level: 1,
     name: '普通用户',
     endtime: 0,
@@ -75,8 +77,8 @@ export function sampleMembers(): Member[] {
     last_login_time: 1767225600,
   };
   return [
-    { ...base, id: 10001, mobile: '13800138000', password: 'mirevo123', user_nickname: '小米粒', invite_code: 'MRV10001', unique_id: 'U10001', earn_balance: '36.80', prize_balance: '5.20', task_income_total: '128.60', prize_income_total: '18.00' },
-    { ...base, id: 10002, mobile: '13900139000', password: 'mirevo123', user_nickname: '阿杰', invite_code: 'MRV10002', unique_id: 'U10002', earn_balance: '0.00', prize_balance: '0.00', task_income_total: '0.00', prize_income_total: '0.00' },
+    { ...base, id: 10001, mobile: '13800138000', password: 'mirevo123', user_nickname: '小米粒', avatar: 'upload/sample/avatar-10001.svg', invite_code: 'MRV10001', unique_id: 'U10001', earn_balance: '36.80', prize_balance: '5.20', task_income_total: '36.80', prize_income_total: '5.20' },
+    { ...base, id: 10002, mobile: '13900139000', password: 'mirevo123', user_nickname: '阿杰', avatar: 'upload/sample/avatar-10002.svg', invite_code: 'MRV10002', unique_id: 'U10002', earn_balance: '0.00', prize_balance: '0.00', task_income_total: '0.00', prize_income_total: '0.00', create_time: 1768262400, last_login_time: 1768262400, parent_id: 10001 },
   ];
 }
 
@@ -158,6 +160,12 @@ export class Standin {
   }
   any(path: string, h: Handler) {
     this.on('*', path, h);
+  }
+
+  /** The paths with a handler of their own for `method` (tests walk them). */
+  paths(method: string): string[] {
+    const head = method.toUpperCase() + ' ';
+    return [...this.routes.keys()].filter((k) => k.startsWith(head)).map((k) => k.slice(head.length));
   }
 
   /** A handler for every path under `prefix` that has no handler of its own (any method). */

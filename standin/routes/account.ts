@@ -5,6 +5,7 @@
 // successful registration or reset. A number can ask for a new code once every 60 seconds.
 import { ok, fail, type Standin, type Member } from '../core';
 import { purgeDeletedAccounts } from './mine';
+import { avatarPicture } from './pictures';
 
 export const SMS_CODE = '123456';
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -86,7 +87,7 @@ export function register(s: Standin) {
       mobile,
       password,
       user_nickname: '用户' + mobile.slice(-4),
-      avatar: '',
+      avatar: avatarPicture(String(id), '用户'),
       invite_code: 'MRV' + id,
       unique_id: 'U' + id,
       user_level: 1,

@@ -4,6 +4,7 @@
 // another task runs), give up, and the member's audit and reward records.
 import { ok, fail, needUser, type Ctx, type Standin } from '../core';
 import { SAMPLE_SITES, standinOrigin } from './samples';
+import { samplePicture } from './pictures';
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 const ABX = 'aibianxian/';
@@ -94,6 +95,7 @@ export function register(s: Standin) {
     const run = runs().get(target);
     const list = ABX_TASKS.slice((page - 1) * limit, page * limit).map((t) => ({
       ...t,
+      appIcon: standinOrigin(ctx) + samplePicture('abx-' + t.orderId.replace(/\D/g, ''), t.appName),
       // What the member earns by it, as the records lists write it.
       income: t.price,
       running: run?.orderId === t.orderId ? 1 : 0,

@@ -16,7 +16,7 @@ const TOPICS: Record<number, { name: string; entries: Entry[] }> = {
     entries: [
       { post_title: '如何开始做任务？', post_content: '<p>在首页选择“测评任务”或进入任务大厅，领取后按步骤完成并提交截图。</p>' },
       { post_title: '任务奖励何时到账？', post_content: '<p>审核通过后奖励 <b>立即</b> 计入任务收益。</p>' },
-      { post_title: '截图有什么要求？', post_content: '<p>截图需清晰完整，能看到任务要求的关键信息。</p><img src="/static/logo.png" alt="">' },
+      { post_title: '截图有什么要求？', post_content: '<p>截图需清晰完整，能看到任务要求的关键信息。</p><img src="/upload/renwu/example-search.svg" alt="示例截图">' },
     ],
   },
   2: {

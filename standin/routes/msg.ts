@@ -1,7 +1,8 @@
 // Stand-in answers for the member's conversations: the chat list with the last message and the
 // unread count of each, and the transcript with one partner. Reading a transcript marks that
 // conversation read, so the next chat list shows 0 for it.
-import { needUser, ok, type Standin, type Member } from '../core';
+import { needUser, ok, sampleMembers, type Standin, type Member } from '../core';
+import { avatarPicture } from './pictures';
 
 interface Message {
   id: number;
@@ -13,8 +14,8 @@ interface Message {
 
 /** Staff accounts that talk to members but are no members themselves. */
 const STAFF: Record<number, { user_nickname: string; avatar: string }> = {
-  1: { user_nickname: '超级管理员', avatar: '' },
-  90001: { user_nickname: '在线客服', avatar: '' },
+  1: { user_nickname: '超级管理员', avatar: avatarPicture('staff-1', '官') },
+  90001: { user_nickname: '在线客服', avatar: avatarPicture('staff-90001', '客') },
 };
 
 const MINUTE = 60;
@@ -25,14 +26,14 @@ function sampleMessages(now: number): Message[] {
   let id = 0;
   const m = (from: number, to: number, content: string, ago: number): Message => ({ id: ++id, from, to, content, add_time: now - ago });
   return [
-    m(10001, 90001, '你好，我昨天的提现还没到账', 2 * HOUR),
+    m(10001, 90001, '你好，我前天做的爱变现拼多多任务，奖励到账了吗？', 2 * HOUR),
     m(90001, 10001, '您好，请稍等，正在为您查询', 2 * HOUR - 2 * MINUTE),
-    m(90001, 10001, '查询到您的提现已在处理中', 12 * MINUTE),
-    m(90001, 10001, '您好，您的提现已处理，请留意到账。', 10 * MINUTE),
-    m(10001, 10002, '任务按步骤截图提交就行', DAY + 30 * MINUTE),
-    m(10002, 10001, '这个任务怎么做？', DAY),
-    m(1, 10001, '欢迎加入 Mirevo，完成新人任务可领取奖励。', 9 * DAY),
-    m(1, 10002, '欢迎加入 Mirevo，完成新人任务可领取奖励。', 9 * DAY),
+    m(90001, 10001, '查询到该任务的奖励 1.00 元已发放到您的任务收益', 12 * MINUTE),
+    m(90001, 10001, '您可以在「我的 › 收支明细」里查看这笔记录。', 10 * MINUTE),
+    m(10002, 10001, '这个任务怎么做？', DAY + 30 * MINUTE),
+    m(10001, 10002, '任务按步骤截图提交就行', DAY + 20 * MINUTE),
+    m(10002, 10001, '好的，谢谢，我已经提交了', DAY),
+    ...sampleMembers().map((x) => m(1, x.id, '欢迎加入 Mirevo，完成新人任务可领取奖励。', now - Number(x.create_time))),
   ];
 }
 
@@ -40,9 +41,9 @@ function sampleMessages(now: number): Message[] {
 function sampleReadUpTo(messages: Message[]): Map<string, number> {
   const read = new Map<string, number>();
   read.set(key(10001, 90001), messages[1]!.id);
-  read.set(key(10001, 10002), messages[4]!.id);
-  read.set(key(10001, 1), messages[6]!.id);
-  read.set(key(10002, 10001), messages[5]!.id);
+  read.set(key(10001, 10002), messages[5]!.id);
+  read.set(key(10001, 1), messages[7]!.id);
+  read.set(key(10002, 10001), messages[6]!.id);
   return read;
 }
 

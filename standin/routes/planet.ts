@@ -11,6 +11,7 @@ import { ledger } from '../ledger';
 import { Raw, type Ctx, type Member, type Standin } from '../core';
 import { planetGameTasks, planetGameTotal } from './planetGames';
 import { samplePackageUrl, standinOrigin as origin } from './samples';
+import { hueOf, iconSvg } from './pictures';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PLANET_PREFIX = 'planet/';
@@ -240,10 +241,6 @@ function pageOf<T>(rows: T[], params: Record<string, unknown>, defaultSize = 20)
   return { list: rows.slice(start, start + pageSize), pagination: { page, pageSize, total: rows.length, hasMore: start + pageSize < rows.length } };
 }
 
-function iconSvg(label: string, hue: number): string {
-  const safe = label.replace(/[<>&"']/g, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="26" fill="hsl(${hue},70%,58%)"/><text x="60" y="74" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${safe}</text></svg>`;
-}
 
 type Route = { method: string; pattern: RegExp; handle: (ctx: Ctx, params: Record<string, any>, m: RegExpExecArray, member: Member | null) => unknown };
 
@@ -516,8 +513,7 @@ export function register(s: Standin) {
     const name = ctx.path.slice(ASSETS.length).replace(/\.svg$/, '');
     const game = games().find((g) => g.taskId === name);
     const label = game ? game.title.slice(0, 1) : name.endsWith('-example') ? '例' : '星';
-    const hue = [...name].reduce((n, c) => (n * 31 + c.charCodeAt(0)) % 360, 7);
-    return new Raw(200, iconSvg(label, hue), { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+    return new Raw(200, iconSvg(label, hueOf(name)), { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
   });
 
   // Test-only review of a report: pass books the reward to the member's task income.

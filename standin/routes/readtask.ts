@@ -1,6 +1,7 @@
-// The reading task: each member's figures and record, the permission check and the member's
-// address at the reading site (a small page of its own here).
+// The reading task: each member's figures and record (the reading rewards of the money book),
+// the permission check and the member's address at the reading site (a small page of its own).
 import { needUser, ok, Raw, type Ctx, type Standin } from '../core';
+import { ledger, localDay, money } from '../ledger';
 
 interface Reading {
   today_read_times: number;
@@ -12,23 +13,27 @@ interface Reading {
 const escape = (v: string) => v.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function register(s: Standin) {
-  const readings = s.state('readtask.readings', () => {
-    const m = new Map<number, Reading>();
-    m.set(10001, {
-      today_read_times: 29,
-      today_amount: '0.87',
-      total_amount: '12.6',
-      list: [
-        { date: '2026-12-30', read_times: 29, price: 3 },
-        { date: '2026-12-29', read_times: 58, price: '' },
-      ],
-    });
-    return m;
-  });
+  // A member's reading figures are the reading rewards of the money book, one a day.
+  const book = ledger(s);
+  const dayOf = (sec: number) => localDay(sec * 1000);
+  function readingOf(memberId: number): Reading {
+    const lines = book.lines().filter((l) => l.user_id === memberId && l.type === 'reading');
+    const today = lines.filter((l) => dayOf(l.create_time) === dayOf(Math.floor(s.now() / 1000)));
+    const sum = (ls: typeof lines) => ls.reduce((n, l) => n + money(l.change), 0).toFixed(2);
+    return {
+      today_read_times: today.reduce((n, l) => n + Number(l.read_times ?? 0), 0),
+      today_amount: sum(today),
+      total_amount: sum(lines),
+      list: lines
+        .slice()
+        .reverse()
+        .map((l) => ({ date: dayOf(l.create_time), read_times: Number(l.read_times ?? 0), price: l.price as number })),
+    };
+  }
 
   s.get('api/portal/readtask/my_list', (ctx) => {
     const u = needUser(ctx);
-    return ok(readings().get(u.id) ?? { today_read_times: 0, today_amount: '0.00', total_amount: '0.00', list: [] });
+    return ok(readingOf(u.id));
   });
   s.get('api/portal/readtask/check_eligibility', (ctx) => {
     const u = needUser(ctx);

@@ -3,12 +3,16 @@
 // drawn as real pictures, the team, credit levels, the income ranking, ground promotion,
 // feedback, and the daily sign-in (one per member per day on the stand-in's clock).
 import { ok, fail, needUser, Raw, type Member, type Standin } from '../core';
-import { ledger, money } from '../ledger';
+import { ledger, localDay, money, SIGN_REMARK, SIGN_REWARD } from '../ledger';
 import { paged } from '../paging';
+import QRCode from 'qrcode';
+import { standinOrigin } from './samples';
+import { avatarPicture, samplePicture } from './pictures';
 
 const HOUR = 3600;
+/** Names drawn on the ranking's avatars. */
+const RANK_NAMES = ['星', '月', '风', '云', '海', '山', '林', '雨'];
 const DAY = 24 * HOUR;
-const SIGN_REWARD = 0.1;
 
 interface Milestone {
   id: number;
@@ -35,19 +39,32 @@ interface Feedback {
 /** Friends that exist only as sample rows (the sample member 10001's older team). */
 function sampleFriends(memberId: number, nowSec: number, lower: 'one' | 'two') {
   if (memberId !== 10001) return [];
-  if (lower === 'two') return [{ id: 20011, mobile: '13700000011', create_time: nowSec - 2 * DAY, is_abnormal: 0 }];
-  return [
-    { id: 20001, mobile: '13600000001', create_time: nowSec - 4 * DAY, is_abnormal: 0 },
-    { id: 20002, mobile: '13500000002', create_time: nowSec - HOUR, is_abnormal: 1 },
-  ];
+  const row = (id: number, mobile: string, nickname: string, ago: number, is_abnormal = 0) => ({ id, mobile, user_nickname: nickname, avatar: avatarPicture(String(id), nickname), create_time: nowSec - ago, is_abnormal, user_level: 1 });
+  if (lower === 'two') return [row(20011, '13700000011', '晴天', 2 * DAY)];
+  return [row(20001, '13600000001', '小鹿', 4 * DAY), row(20002, '13500000002', '乐乐', HOUR, 1)];
 }
 
-/** A poster as a picture: the member's invite code on a simple card. */
-function posterSvg(m: Member, n: number): string {
+/** The registration address of the web edition with the member's invite, as the invite page writes it. */
+export function inviteLinkOf(origin: string, m: Member): string {
+  return origin.replace(/\/+$/, '') + '/web/#/pages/login/reg/?invite_code=' + encodeURIComponent(String(m.invite_code)) + '&invite_user_id=' + m.id + '&from=invite';
+}
+
+/** The QR code of `text` as one SVG path of its dark modules, `size` px wide at (x, y). */
+export function qrPath(text: string, x: number, y: number, size: number): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = modules.size;
+  const cell = size / n;
+  let d = '';
+  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (modules.get(r, c)) d += `M${+(x + c * cell).toFixed(3)} ${+(y + r * cell).toFixed(3)}h${+cell.toFixed(3)}v${+cell.toFixed(3)}h-${+cell.toFixed(3)}z`;
+  return `<path d="${d}" fill="#111" shape-rendering="crispEdges" data-qr-modules="${n}"/>`;
+}
+
+/** A poster as a picture: a card with the QR code of the member's invite link and the invite code. */
+function posterSvg(m: Member, n: number, link: string): string {
   const colors = ['#ff6a3d', '#2d6cf6', '#13a26b'];
   const c = colors[(n - 1) % colors.length];
   const code = String(m.invite_code).replace(/[^A-Za-z0-9]/g, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900"><rect width="600" height="900" fill="${c}"/><rect x="40" y="40" width="520" height="820" rx="32" fill="#fff"/><text x="300" y="200" font-size="56" text-anchor="middle" fill="${c}" font-family="sans-serif">Mirevo</text><text x="300" y="290" font-size="32" text-anchor="middle" fill="#333" font-family="sans-serif">做任务 赚零花</text><rect x="180" y="360" width="240" height="240" fill="#222"/><rect x="210" y="390" width="180" height="180" fill="#fff"/><text x="300" y="690" font-size="30" text-anchor="middle" fill="#666" font-family="sans-serif">邀请码 ${code}</text><text x="300" y="760" font-size="24" text-anchor="middle" fill="#999" font-family="sans-serif">海报 ${n}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900"><rect width="600" height="900" fill="${c}"/><rect x="40" y="40" width="520" height="820" rx="32" fill="#fff"/><text x="300" y="200" font-size="56" text-anchor="middle" fill="${c}" font-family="sans-serif">Mirevo</text><text x="300" y="290" font-size="32" text-anchor="middle" fill="#333" font-family="sans-serif">做任务 赚零花</text><rect x="170" y="350" width="260" height="260" fill="#fff"/>${qrPath(link, 180, 360, 240)}<text x="300" y="650" font-size="24" text-anchor="middle" fill="#999" font-family="sans-serif">扫码注册 领新人奖励</text><text x="300" y="710" font-size="30" text-anchor="middle" fill="#666" font-family="sans-serif">邀请码 ${code}</text><text x="300" y="770" font-size="24" text-anchor="middle" fill="#999" font-family="sans-serif">海报 ${n}</text></svg>`;
 }
 
 export function register(s: Standin) {
@@ -55,40 +72,49 @@ export function register(s: Standin) {
   const claimed = s.state('referral_claimed', () => new Set<string>());
   const posters = s.state('referral_posters', () => new Map<number, number>([[10001, 1]]));
   const feedback = s.state('referral_feedback', () => [] as Feedback[]);
-  const signs = s.state('referral_signs', () => new Map<number, string[]>());
   const nowSec = () => Math.floor(s.now() / 1000);
-  const dayOf = (ms: number) => {
-    const d = new Date(ms);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const dayOf = localDay;
+  // The days each member signed in, as the book's sign-in rewards tell them.
+  const signs = s.state('referral_signs', () => {
+    const days = new Map<number, string[]>();
+    for (const l of book.lines()) if (l.type === 'sign') days.set(l.user_id, [...(days.get(l.user_id) ?? []), dayOf(l.create_time * 1000)]);
+    return days;
+  });
 
   /** Members who registered with the member's code, newest first. */
   const realFriends = (id: number) =>
     [...s.members().values()].filter((m) => m.parent_id === id).sort((a, b) => Number(b.create_time) - Number(a.create_time));
-  const friendRow = (m: Member) => ({ id: m.id, mobile: m.mobile, create_time: m.create_time, is_abnormal: m.is_abnormal ?? 0 });
+  const friendRow = (m: Member) => ({ id: m.id, mobile: m.mobile, user_nickname: m.user_nickname, avatar: m.avatar, create_time: m.create_time, is_abnormal: m.is_abnormal ?? 0, user_level: m.user_level ?? 1 });
+  /** The member's friends, newest first. */
   function friends(id: number, lower: 'one' | 'two') {
-    const t = nowSec();
-    if (lower === 'one') return [...realFriends(id).map(friendRow), ...(id === 10001 ? [{ id: 10002, mobile: '13900139000', create_time: t - 10 * DAY, is_abnormal: 0 }] : []), ...sampleFriends(id, t, 'one')];
-    const second = realFriends(id).flatMap((f) => realFriends(f.id).map(friendRow));
-    return [...second, ...sampleFriends(id, t, 'two')];
+    const rows = lower === 'one' ? realFriends(id).map(friendRow) : realFriends(id).flatMap((f) => realFriends(f.id).map(friendRow));
+    return [...rows, ...sampleFriends(id, nowSec(), lower)].sort((a, b) => Number(b.create_time) - Number(a.create_time));
   }
   const prizeLines = (id: number) => book.lines().filter((l) => l.user_id === id && l.purse === 'prize_balance');
+  /** What the member's prize lines of these kinds add up to. */
+  const prizeSum = (id: number, types: string[], day?: string) =>
+    prizeLines(id)
+      .filter((l) => types.includes(l.type) && (!day || dayOf(l.create_time * 1000) === day))
+      .reduce((a, l) => a + money(l.change), 0);
+  /** Invite rewards: the milestones and the rewards for what friends did. */
+  const INVITE_KINDS = ['fission', 'invite'];
+  /** The member's share of the friends' task income. */
+  const COMMISSION_KINDS = ['commission'];
 
   s.get('api/user/invite/my_count', (ctx) => {
     const m = needUser(ctx);
     const list = friends(m.id, 'one');
     const today = dayOf(s.now());
-    const sumOf = (type: string) => prizeLines(m.id).filter((l) => l.type === type).reduce((a, l) => a + money(l.change), 0);
-    const todayPrize = prizeLines(m.id).filter((l) => l.type === 'fission' && dayOf(l.create_time * 1000) === today).reduce((a, l) => a + money(l.change), 0);
+    const inviter = m.parent_id ? s.members().get(Number(m.parent_id)) : undefined;
     return ok({
       lower_one: list.length,
       today_lower_one: list.filter((f) => dayOf(Number(f.create_time) * 1000) === today).length,
-      invite_prize: (sumOf('fission') + (m.id === 10001 ? 6 : 0)).toFixed(2),
+      invite_prize: prizeSum(m.id, INVITE_KINDS).toFixed(2),
       buy_prize: '0.00',
-      renwu_prize: m.id === 10001 ? '1.20' : '0.00',
-      today_invite_prize: todayPrize.toFixed(2),
+      renwu_prize: prizeSum(m.id, COMMISSION_KINDS).toFixed(2),
+      today_invite_prize: prizeSum(m.id, [...INVITE_KINDS, ...COMMISSION_KINDS], today).toFixed(2),
       my_invite: { invite_code: m.invite_code, id: m.id },
-      invite: m.parent_id ? { id: m.parent_id, user_id: m.parent_id } : m.id === 10002 ? { id: 10001, unique_id: 'U10001', user_id: 10001 } : null,
+      invite: m.parent_id ? { id: m.parent_id, unique_id: inviter?.unique_id ?? '', user_id: m.parent_id } : null,
     });
   });
   s.get('api/user/invite/get_invite_option', () =>
@@ -157,10 +183,10 @@ export function register(s: Standin) {
   /** Serves the member's n-th poster; a poster that no longer exists (after a reset) answers 404. */
   function servePoster(memberId: number, n: number): string {
     const path = `invite/poster-${memberId}-${n}.svg`;
-    s.get('upload/' + path, () => {
+    s.get('upload/' + path, (ctx) => {
       const member = s.members().get(memberId);
       if (!member || n > (posters().get(memberId) ?? 0)) return new Raw(404, 'not found');
-      return new Raw(200, posterSvg(member, n), { 'content-type': 'image/svg+xml' });
+      return new Raw(200, posterSvg(member, n, inviteLinkOf(standinOrigin(ctx), member)), { 'content-type': 'image/svg+xml' });
     });
     return path;
   }
@@ -170,39 +196,41 @@ export function register(s: Standin) {
     const m = needUser(ctx);
     return ok({ credit: m.id === 10001 ? 4.5 : 3 });
   });
-  const ranking = () => {
-    const rows = Array.from({ length: 23 }, (_, i) => ({
+  /** The ranking's members by income this period, with masked numbers and their avatars. */
+  const ranking = () =>
+    Array.from({ length: 23 }, (_, i) => ({
       rank: i + 1,
       user_id: 30001 + i,
-      avatar: '',
-      mobile: '',
+      avatar: avatarPicture(String(30001 + i), RANK_NAMES[i % RANK_NAMES.length]!),
+      mobile: `1${String(58 + ((i * 7) % 40))}****${String(1000 + i * 373).slice(-4)}`,
       sum_price: (520 - i * 17.5).toFixed(2),
       prize: i === 0 ? '50.00' : i === 1 ? '30.00' : i === 2 ? '10.00' : 0,
     }));
-    return rows;
-  };
   s.get('api/portal/rank/income_rank', (ctx) => {
     needUser(ctx);
     const page = paged(ranking(), ctx, 20);
     return ok({ list: page.data });
   });
+  // The member's place among them by the lifetime task income; 0 without income.
   s.get('api/portal/rank/my_income_rank', (ctx) => {
     const m = needUser(ctx);
-    return ok(m.id === 10001 ? { rank: 27, sum_price: '128.60' } : { rank: 0, sum_price: '0.00' });
+    const income = money(m.task_income_total);
+    const rank = income > 0 ? ranking().filter((r) => money(r.sum_price) > income).length + 1 : 0;
+    return ok({ rank, sum_price: income.toFixed(2) });
   });
 
   // Ground promotion.
   s.get('api/user/ditui/team_count', (ctx) => {
     const m = needUser(ctx);
     const list = friends(m.id, 'one');
-    return ok({ team_count: list.length, today_count: list.filter((f) => dayOf(Number(f.create_time) * 1000) === dayOf(s.now())).length, total_fanyong: m.id === 10001 ? '36.50' : '0.00' });
+    return ok({ team_count: list.length, today_count: list.filter((f) => dayOf(Number(f.create_time) * 1000) === dayOf(s.now())).length, total_fanyong: prizeSum(m.id, COMMISSION_KINDS).toFixed(2) });
   });
   s.get('api/user/ditui/index', (ctx) => {
     needUser(ctx);
     return ok({
       data: [
-        { id: 12, title: '推广 Mirevo 新用户注册', image: '', fanyong_rate: 10 },
-        { id: 13, title: '推广好友完成首个任务', image: '', fanyong_rate: 15 },
+        { id: 12, title: '推广 Mirevo 新用户注册', image: samplePicture('ditui-12', '拉新'), fanyong_rate: 10 },
+        { id: 13, title: '推广好友完成首个任务', image: samplePicture('ditui-13', '首单'), fanyong_rate: 15 },
       ],
       current_page: 1,
       last_page: 1,
@@ -210,7 +238,7 @@ export function register(s: Standin) {
   });
   s.get('api/user/ditui/team', (ctx) => {
     const m = needUser(ctx);
-    const rows = realFriends(m.id).map((f) => ({ id: f.id, user_nickname: f.user_nickname, avatar: '', create_time: new Date(Number(f.create_time) * 1000).toISOString().slice(0, 10), user_level: f.user_level ?? 1 }));
+    const rows = friends(m.id, 'one').map((f) => ({ id: f.id, user_nickname: f.user_nickname, avatar: f.avatar, create_time: dayOf(Number(f.create_time) * 1000), user_level: f.user_level }));
     return ok({ data: rows, current_page: 1, last_page: 1 });
   });
 
@@ -249,7 +277,7 @@ export function register(s: Standin) {
     const days = signs().get(m.id) ?? [];
     if (days.includes(today)) return fail('今日已签到');
     signs().set(m.id, [...days, today]);
-    book.credit(m, 'prize_balance', SIGN_REWARD, 'sign', '每日签到奖励');
+    book.credit(m, 'prize_balance', SIGN_REWARD, 'sign', SIGN_REMARK);
     return ok(null, '签到成功');
   });
   s.get('__standin/referral/signs', () => ok(Object.fromEntries(signs())));

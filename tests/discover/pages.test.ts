@@ -23,9 +23,9 @@ beforeEach(() => {
   resetRequestState();
   host = useMemoryHost();
   connectHost(host, standin);
-  const m = standin.members().get(10001)!;
+  const m = standin.members().get(10002)!;
   host.storage.set('token', standin.issueToken(m));
-  host.storage.set('userInfo', { id: 10001, user_nickname: '小米粒' });
+  host.storage.set('userInfo', { id: 10002, user_nickname: '阿杰' });
 });
 afterEach(() => {
   while (mounted.length) {
@@ -128,15 +128,15 @@ describe('reward code page', () => {
     expect(app.top()!.querySelector('[data-test=task-name]')!.textContent).toBe('加入官方QQ群');
     expect(await typeAndSubmit(app, 'WRONG1')).toBe('奖励码错误，请查看群公告');
     expect(await typeAndSubmit(app, 'a b')).toBe('加群码只能包含字母和数字');
-    const before = standin.members().get(10001)!.earn_balance;
+    const before = standin.members().get(10002)!.earn_balance;
     expect(await typeAndSubmit(app, JOIN_GROUP_CODE)).toBe('领取成功，奖励 0.50 元已发放');
     expect(app.top()!.querySelector('[data-test=submit]')!.textContent).toBe('已完成');
     expect(app.top()!.querySelector('[data-test=help]')).toBeNull();
     expect(await typeAndSubmit(app, JOIN_GROUP_CODE)).toBe('该任务已完成');
-    const lines = ledger(standin).lines().filter((l) => l.type === 'newcomer');
+    const lines = ledger(standin).lines().filter((l) => l.type === 'newcomer' && l.user_id === 10002);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ user_id: 10001, purse: 'earn_balance', change: '+0.50' });
-    expect(Number(standin.members().get(10001)!.earn_balance)).toBeCloseTo(Number(before) + 0.5, 2);
+    expect(lines[0]).toMatchObject({ user_id: 10002, purse: 'earn_balance', change: '+0.50' });
+    expect(Number(standin.members().get(10002)!.earn_balance)).toBeCloseTo(Number(before) + 0.5, 2);
   });
 
   it('a second tap while a claim runs sends nothing more', async () => {

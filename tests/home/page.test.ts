@@ -199,6 +199,8 @@ describe('feed area', () => {
 
 describe('member figures', () => {
   it('shows the profile figures and stores the merged record and the raw reply', async () => {
+    // A member who has withdrawn: the lifetime totals are above the balances.
+    Object.assign(standin.members().get(10001)!, { task_income_total: '128.60', prize_income_total: '18.00' });
     const { host, page } = await openHome({ storage: { userInfo: { id: 10001, local_note: 'kept', task_income_total: '1.00' } } });
     expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('36.80');
     expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('146.60');
@@ -215,7 +217,8 @@ describe('member figures', () => {
     m.task_income_total = 0;
     m.earn_balance = 0;
     const { page } = await openHome({ storage: { userInfo: { id: 10001, task_income_total: '5.00', earn_balance: '36.80' } } });
-    expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('23.00');
+    // The stored 5.00 and the sample prize total 5.20.
+    expect(page().querySelector('[data-test=total-earned]')?.textContent).toBe('10.20');
     expect(page().querySelector('[data-test=earn-balance]')?.textContent).toBe('0');
   });
 

@@ -154,12 +154,14 @@ describe('stand-in: publishing and managing', () => {
 
 describe('stand-in: recharge, memberships and goods', () => {
   it('a recharge paid on the payment page credits the balance once', async () => {
+    const recharges = () => log().filter((l) => l.type === 'recharge').length;
+    const before = recharges();
     const r = await call('POST', 'api/user/balance/recharge', { price: '30', pay: 'alipay', type: 'APP' });
     const orderNo = new URL(r.data).searchParams.get('order_no')!;
     await raw('POST', 'standin/pay', { order_no: orderNo }, '', 'application/x-www-form-urlencoded');
     await raw('POST', 'standin/pay', { order_no: orderNo }, '', 'application/x-www-form-urlencoded');
     expect(balance()).toBe('42.50');
-    expect(log().filter((l) => l.type === 'recharge')).toHaveLength(1);
+    expect(recharges()).toBe(before + 1);
     expect((await call('POST', 'api/user/balance/recharge', { price: '7', pay: 'alipay' })).msg).toBe('充值金额无效');
   });
 

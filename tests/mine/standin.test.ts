@@ -30,9 +30,10 @@ function login(id = 10001) {
 describe('stand-in: the member\'s record', () => {
   it.each([
     ['a picture path is taken', { avatar: 'upload/20260101/a.png' }, 1, 'upload/20260101/a.png'],
-    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, ''],
-    ['an empty avatar is refused', { avatar: '' }, 0, ''],
-    ['nothing to change', {}, 0, ''],
+    // A refused edit keeps the sample avatar.
+    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, 'upload/sample/avatar-10001.svg'],
+    ['an empty avatar is refused', { avatar: '' }, 0, 'upload/sample/avatar-10001.svg'],
+    ['nothing to change', {}, 0, 'upload/sample/avatar-10001.svg'],
   ])('profile edit: %s', async (_n, body, code, avatar) => {
     login();
     const r = await api.apiProfileEdit(body);
@@ -100,7 +101,7 @@ describe('stand-in: conversations', () => {
   it('the other member sees the same conversation from the other side', async () => {
     login(10002);
     const list = (await api.apiChatList()).data as { uid: number; user_nickname: string; last_msg: string }[];
-    expect(list[0]).toMatchObject({ uid: 10001, user_nickname: '小米粒', last_msg: '这个任务怎么做？' });
+    expect(list[0]).toMatchObject({ uid: 10001, user_nickname: '小米粒', last_msg: '好的，谢谢，我已经提交了' });
   });
 
   it('an unknown partner gives an empty transcript', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
 import { standinCall } from '../standinCall';
-import { ledger } from '../../standin/ledger';
+import { ledger, SAMPLE_SIGN_DAYS } from '../../standin/ledger';
 
 let s: Standin;
 beforeAll(async () => {
@@ -22,12 +22,14 @@ describe('stand-in: referrals', () => {
     expect((await call('POST', 'api/portal/userscore/sign')).msg).toBe('今日已签到');
     const status = await call('GET', 'api/portal/userscore/get_score_status');
     expect(status.data.is_signed).toBe(true);
-    expect(status.data.recent_logs).toHaveLength(1);
+    // Today's sign-in first, then the sample sign-ins of the days before: the last seven.
+    expect(status.data.recent_logs).toHaveLength(7);
+    expect(status.data.recent_logs[0]).toMatchObject({ id: ledger(s).lines().at(-1)!.id, recordAmount: '0.10' });
     expect(s.members().get(10001)!.prize_balance).toBe((Number(before) + 0.1).toFixed(2));
     s.clockOffset += 24 * 3600 * 1000;
     expect((await call('GET', 'api/portal/userscore/get_score_status')).data.is_signed).toBe(false);
     expect((await call('POST', 'api/portal/userscore/sign')).code).toBe(1);
-    expect(ledger(s).lines().filter((l) => l.type === 'sign')).toHaveLength(2);
+    expect(ledger(s).lines().filter((l) => l.type === 'sign')).toHaveLength(SAMPLE_SIGN_DAYS + 2);
   });
 
   it('a friend who registers with the code shows up, and a milestone pays once', async () => {
@@ -43,7 +45,8 @@ describe('stand-in: referrals', () => {
     expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).code).toBe(1);
     expect((await call('POST', 'api/user/invite/my_invite_data_insert', { id: 2 })).msg).toBe('该奖励已领取');
     const log = await call('GET', 'api/user/balance/user_balance_log_prize', { page: 1 });
-    expect(log.data.data).toEqual([expect.objectContaining({ change: '5.00', operation: '+' }), expect.objectContaining({ change: '5.20', description: '期初余额' })]);
+    // The new reward first, then the newest of the sample prize bookings.
+    expect(log.data.data.slice(0, 2)).toEqual([expect.objectContaining({ change: '5.00', operation: '+' }), expect.objectContaining({ change: '0.30', description: '好友任务分成' })]);
   });
 
   it('serves a poster it made and forgets it after a reset', async () => {

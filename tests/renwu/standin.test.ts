@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
 import { standinCall } from '../standinCall';
 import type { BalanceLogLine } from '../../standin/routes/renwu';
+import { sampleBookings } from '../../standin/ledger';
 
 let s: Standin;
 beforeAll(async () => {
@@ -91,7 +92,8 @@ describe('stand-in: claims of the marketplace tasks', () => {
     expect(r).toMatchObject({ code: 1, data: { status: '4' } });
     // 36.80 + 2.50, then the newcomer reward of the first passed task (0.80).
     expect(s.members().get(10001)!.earn_balance).toBe('40.10');
-    const lines = s.state<BalanceLogLine[]>('balance_log', () => [])().filter((l) => l.type !== 'opening');
+    // The lines after the sample bookings.
+    const lines = s.state<BalanceLogLine[]>('balance_log', () => [])().slice(sampleBookings().length);
     expect(lines).toEqual([
       expect.objectContaining({ user_id: 10001, change: '+2.50', balance: '39.30', type: 'renwu' }),
       expect.objectContaining({ user_id: 10001, change: '+0.80', balance: '40.10', type: 'newcomer' }),

@@ -6,6 +6,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { createHmac, randomBytes } from 'node:crypto';
 import { startServer } from '../../standin/serve';
+import { sampleBookings } from '../../standin/ledger';
 import { planetPartnerId, planetSignKey } from '../../standin/routes/planet';
 
 type Reply = { code: number; msg: string; data: any };
@@ -46,12 +47,12 @@ function planet(path: string, token: string, userId: number): Promise<Reply> {
 const PURSES = ['earn_balance', 'prize_balance', 'balance', 'breeze_balance'] as const;
 const TOTALS = { earn_balance: 'task_income_total', prize_balance: 'prize_income_total' } as const;
 /** Lines that put back money taken before: no earnings. */
-const GIVEN_BACK = new Set(['opening', 'withdraw_return']);
+const GIVEN_BACK = new Set(['withdraw_return']);
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
 interface Books {
   profile: Record<string, any>;
-  lines: { purse: string; change: string; type: string; remark: string }[];
+  lines: { purse: string; change: string; type: string; remark: string; create_time: number }[];
 }
 
 async function books(token: string, id: number): Promise<Books> {
@@ -61,7 +62,7 @@ async function books(token: string, id: number): Promise<Books> {
 }
 
 /** Checks the member's books and answers them. */
-async function balanced(step: string, token: string, id: number, seedTotals: Record<string, number>): Promise<Books> {
+async function balanced(step: string, token: string, id: number): Promise<Books> {
   const b = await books(token, id);
   for (const purse of PURSES) {
     const held = cents(b.profile[purse] ?? 0);
@@ -71,7 +72,7 @@ async function balanced(step: string, token: string, id: number, seedTotals: Rec
   }
   for (const [purse, total] of Object.entries(TOTALS)) {
     const earned = b.lines.filter((l) => l.purse === purse && cents(l.change) > 0 && !GIVEN_BACK.has(l.type)).reduce((sum, l) => sum + cents(l.change), 0);
-    expect(cents(b.profile[total]) - seedTotals[total]!, `${step}: ${total} grew by the earnings booked`).toBe(earned);
+    expect(cents(b.profile[total]), `${step}: ${total} is the earnings booked`).toBe(earned);
   }
   const statement = (await call('GET', 'api/user/balance/user_balance_log', { page: 1, limit: 500 }, token)).data.data as { change: string; operation: string }[];
   const listed = statement.reduce((sum, r) => sum + cents(r.change), 0);
@@ -82,13 +83,14 @@ async function balanced(step: string, token: string, id: number, seedTotals: Rec
 describe('the money roads of the stand-in', () => {
   it('keep the books of a member at every step', async () => {
     const token = await login('13800138000');
-    const seed = { task_income_total: 12860, prize_income_total: 1800 };
-    const check = (step: string) => balanced(step, token, 10001, seed);
+    const check = (step: string) => balanced(step, token, 10001);
     const held = async (purse: (typeof PURSES)[number]) => cents((await books(token, 10001)).profile[purse]);
 
-    // The sample balances open the book.
+    // The sample member's past bookings open the book, oldest first.
     const start = await check('start');
-    expect(start.lines.map((l) => l.remark)).toEqual(['期初余额', '期初余额', '期初余额']);
+    expect(start.lines.map((l) => l.remark).sort()).toEqual(sampleBookings().filter((x) => x.user_id === 10001).map((x) => x.remark).sort());
+    const times = start.lines.map((l) => l.create_time);
+    expect(times).toEqual(times.slice().sort((x, y) => x - y));
 
     const steps: [string, () => Promise<void>][] = [
       ['sign-in, twice', async () => {
@@ -166,22 +168,24 @@ describe('the money roads of the stand-in', () => {
       await check(step);
     }
 
-    // The newcomer rows follow what the member did: a passed task and a first withdrawal.
+    // The newcomer rows follow what the member did: the sample's first evaluation task, then a
+    // passed task and a first withdrawal.
     const rows = (await call('GET', 'api/portal/newcomer_fixed_reward/info', {}, token)).data.list as { task_name: string; finished: boolean }[];
-    expect(rows.filter((r) => r.finished).map((r) => r.task_name)).toEqual(['完成一个赏金任务', '首次提现', '加入官方群']);
+    expect(rows.filter((r) => r.finished).map((r) => r.task_name)).toEqual(['完成首个测评任务', '完成一个赏金任务', '首次提现', '加入官方群']);
     const end = await books(token, 10001);
-    expect(end.lines.filter((l) => l.type === 'newcomer').map((l) => l.remark)).toEqual(['新人任务：加入官方QQ群', '新人奖励：完成一个赏金任务', '新人奖励：首次提现']);
+    expect(end.lines.filter((l) => l.type === 'newcomer').map((l) => l.remark)).toEqual(['新人奖励：完成首个测评任务', '新人任务：加入官方QQ群', '新人奖励：完成一个赏金任务', '新人奖励：首次提现']);
   });
 
   it('ten parallel requests of one order or one claim move the money once', async () => {
     const token = await login('13800138000');
-    const seed = { task_income_total: 12860, prize_income_total: 1800 };
+    const count = async (type: string) => (await books(token, 10001)).lines.filter((l) => l.type === type).length;
+    const [recharges, signs] = [await count('recharge'), await count('sign')];
     const r = await call('POST', 'api/user/balance/recharge', { price: 10, pay: 'alipay', type: 'APP' }, token);
     const orderNo = new URL(r.data as string).searchParams.get('order_no')!;
     await Promise.all(Array.from({ length: 10 }, () => fetch(server.url + 'standin/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: orderNo }) })));
     await Promise.all(Array.from({ length: 10 }, () => call('POST', 'api/portal/userscore/sign', {}, token)));
-    const b = await balanced('parallel', token, 10001, seed);
-    expect(b.lines.filter((l) => l.type === 'recharge')).toHaveLength(1);
-    expect(b.lines.filter((l) => l.type === 'sign')).toHaveLength(1);
+    const b = await balanced('parallel', token, 10001);
+    expect(b.lines.filter((l) => l.type === 'recharge')).toHaveLength(recharges + 1);
+    expect(b.lines.filter((l) => l.type === 'sign')).toHaveLength(signs + 1);
   });
 });

@@ -58,14 +58,12 @@ describe('stand-in withdrawals', () => {
     expect(msgs[0].content).toContain(log[0].change);
     expect(msgs[0].content).toContain('原因：收款账户姓名不一致');
     const bills = (await call('GET', 'api/user/balance/user_balance_log', { page: 1 }, t)).data.data;
-    // Newest first, down to the opening lines of the sample balances.
-    expect(bills.map((b: { change: string; operation: string; description: string }) => b.operation + b.change + ' ' + b.description)).toEqual([
+    // Newest first, then the member's sample bookings (the newest of them today's reading reward).
+    expect(bills.slice(0, 4).map((b: { change: string; operation: string; description: string }) => b.operation + b.change + ' ' + b.description)).toEqual([
       '++10.00 云账户提现失败退回',
       '++0.30 新人奖励：首次提现',
       '--10.00 余额提现',
-      '++12.50 期初余额',
-      '++5.20 期初余额',
-      '++36.80 期初余额',
+      '++0.87 阅读任务奖励',
     ]);
     expect(bills[0].description).toBe('云账户提现失败退回');
     expect((await call('POST', '__standin/wallet/return', { user_id: 10001 })).code).toBe(0);
