@@ -68,10 +68,12 @@ test('an announcement is plain text: its markup shows as written, and its script
   // below, however busy the machine.
   const device_info = { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', oAID: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809' };
   const { page } = await e.open('pages/abouts/index', { storage: { ...e.loginAs(10001), hasAgreedPrivacy: true, home_popup_cycle_index: 0, device_info } });
+  // The clock is paused on a blank page (no timer of the app's to fire while it jumps), a little
+  // ahead of its start so that the time the two calls take can never put the target behind it.
+  await page.goto('about:blank');
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
-  await page.goto('about:blank');
+  await page.clock.pauseAt(start + 60_000);
   await page.goto(e.base + 'web/#/pages/index/index');
   const box = page.locator('.van-popup:visible [data-test=announcement]');
   for (const limit = Date.now() + 30_000; !(await box.isVisible()); await page.clock.runFor(50)) {
