@@ -39,7 +39,15 @@ export interface E2E {
    */
   open(
     route?: string,
-    opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string; expectErrors?: ExpectedError[] },
+    opts?: {
+      consent?: boolean;
+      storage?: Record<string, unknown>;
+      viewport?: { width: number; height: number };
+      userAgent?: string;
+      expectErrors?: ExpectedError[];
+      /** Runs on the fresh profile before the address is opened (to route or hold its requests). */
+      beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+    },
   ): Promise<{ page: Page; context: BrowserContext }>;
   /**
    * A fresh browser profile watched as `open` watches its pages, for a test that seeds and
@@ -138,6 +146,7 @@ export async function startE2E(): Promise<E2E> {
         },
         { consent, seed },
       );
+      await opts.beforeOpen?.(context);
       const page = await context.newPage();
       expectedOn.set(page, [...(opts.expectErrors ?? [])]);
       await page.goto(base + 'web/' + (route ? '#/' + route.replace(/^\/+/, '') : ''));

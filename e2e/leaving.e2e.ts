@@ -32,6 +32,7 @@ for (const [route, back] of [
 
 test('the withdrawal centre closed while its signing profile is on the way sends no withdrawal', async () => {
   const { page } = await e.open('pages/mine/mine', { storage: e.loginAs(MEMBER) });
+  await page.locator('.host-page[data-route="pages/mine/mine"]').waitFor();
   await page.evaluate(() => (location.hash = '#/pages/tixian/index'));
   await top(page).getByText('提现中心').waitFor();
   await top(page).getByRole('button', { name: /^\d+元$/ }).first().click();
