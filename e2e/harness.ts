@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { startServer } from '../standin/serve';
 import type { Standin } from '../standin/core';
 import { REPORTED_ERROR_EVENT } from '../src/host/errors';
-import { failOnPendingErrors, noteUnexpectedError } from './pageErrors';
+import { atEndOfTest, failOnPendingErrors, noteUnexpectedError } from './pageErrors';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -21,6 +21,13 @@ export function findChromium(): string {
   }
   throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
+
+/**
+ * How long any wait of a test (a text, a route, a request, an event) may take before the test
+ * counts as hung. Waits wait for a state, never for a span of time: this limit only ends a test
+ * whose state never comes, so it is generous for a busy machine.
+ */
+export const WAIT_LIMIT_MS = 60_000;
 
 /** A page error a test expects: its message matches (a text matches when it is contained). */
 export type ExpectedError = string | RegExp;
@@ -51,7 +58,7 @@ export interface E2E {
   ): Promise<{ page: Page; context: BrowserContext }>;
   /**
    * A fresh browser profile watched as `open` watches its pages, for a test that seeds and
-   * opens its page itself; closed at `close`.
+   * opens its page itself; closed when the test ends, as `open`'s is.
    */
   newContext(opts?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
   /** Declares a page error as expected, for every page opened in this run (or only `page` and the tabs it opens). */
@@ -104,7 +111,10 @@ export async function startE2E(): Promise<E2E> {
   /** Every page of the profile, popups and new tabs included, is watched from its start. */
   async function watchedContext(opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
     const context = await browser.newContext(opts);
+    context.setDefaultTimeout(WAIT_LIMIT_MS);
     contexts.push(context);
+    // A profile lives as long as the test that opened it.
+    atEndOfTest(() => context.close());
     context.on('page', (page) => {
       if (!firstPage.has(context)) firstPage.set(context, page);
       watch(page);
