@@ -29,6 +29,20 @@ export function findChromium(): string {
  */
 export const WAIT_LIMIT_MS = 60_000;
 
+/**
+ * Waits until `check` (run in the test, e.g. over the stand-in's log) gives a value other than
+ * `false`, `undefined`, `null` or 0, and answers it; fails, naming `what`, only after the limit.
+ */
+export async function until<T>(check: () => T, what: string): Promise<T> {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  for (;;) {
+    const v = check();
+    if (v !== false && v !== undefined && v !== null && v !== 0) return v;
+    if (Date.now() > deadline) throw new Error('never came: ' + what);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** A page error a test expects: its message matches (a text matches when it is contained). */
 export type ExpectedError = string | RegExp;
 
@@ -224,22 +238,36 @@ export async function pullDown(page: Page) {
   })()`);
 }
 
+/**
+ * This run's home announcement: waits until it has been shown, then closes it. Its count-down
+ * closes it by itself after 5 s, which a busy machine may let pass before the test looks; the
+ * box stays in the page once shown, and its close control does nothing more on a closed one.
+ */
+export async function closeAnnouncement(page: Page): Promise<string> {
+  const box = page.locator(`[data-test=announcement]`);
+  await box.waitFor({ state: 'attached' });
+  const text = (await box.textContent()) ?? '';
+  await page.locator('[data-test=popup-close]').dispatchEvent('click');
+  await page.locator('.van-popup:visible [data-test=announcement]').waitFor({ state: 'hidden' });
+  return text;
+}
+
 /** Without an OAID the readiness gate shows the OAID guide: "去打开" is its only way out. */
 export async function closeOaidGuide(page: Page) {
   const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
-  await guide.waitFor({ timeout: 5000 });
+  await guide.waitFor();
   await guide.locator('[data-test=oaid-guide-open]').click();
   await guide.waitFor({ state: 'hidden' });
 }
 
-/** Closes the OAID guide when it shows within a moment (some taps bring it, others do not). */
-export async function closeOaidGuideIfShown(page: Page, withinMs = 1500) {
+/**
+ * From now on, the OAID guide is closed whenever it shows before one of the test's actions
+ * (some taps bring it, others do not; whether one does is the readiness gate's own answer).
+ */
+export async function closeOaidGuideWhenShown(page: Page) {
   const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
-  try {
-    await guide.waitFor({ timeout: withinMs });
-  } catch {
-    return;
-  }
-  await guide.locator('[data-test=oaid-guide-open]').click();
-  await guide.waitFor({ state: 'hidden' });
+  await page.addLocatorHandler(guide, async () => {
+    await guide.locator('[data-test=oaid-guide-open]').click();
+    await guide.waitFor({ state: 'hidden' });
+  });
 }

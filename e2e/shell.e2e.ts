@@ -239,7 +239,7 @@ test('after a link followed inside the web view, the arrow still leaves the page
 
   await page.locator('.host-navbar .van-nav-bar__left').click();
   await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
-  await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 3000 });
+  await page.waitForFunction(() => location.hash === '#/pages/login/login');
   assert.deepEqual(await pagesShown(page), ['pages/login/login']);
 
   // The history is still one with the stack: a push and a back land on the login page again.
