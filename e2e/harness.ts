@@ -33,11 +33,11 @@ export const WAIT_LIMIT_MS = 60_000;
  * Waits until `check` (run in the test, e.g. over the stand-in's log) gives a value other than
  * `false`, `undefined`, `null` or 0, and answers it; fails, naming `what`, only after the limit.
  */
-export async function until<T>(check: () => T, what: string): Promise<T> {
+export async function until<T>(check: () => T | false | null | undefined | 0, what: string): Promise<T> {
   const deadline = Date.now() + WAIT_LIMIT_MS;
   for (;;) {
     const v = check();
-    if (v !== false && v !== undefined && v !== null && v !== 0) return v;
+    if (v !== false && v !== undefined && v !== null && v !== 0) return v as T;
     if (Date.now() > deadline) throw new Error('never came: ' + what);
     await new Promise((r) => setTimeout(r, 20));
   }
