@@ -72,11 +72,12 @@ test('first start: privacy prompt, login, then the home page with the figures, a
   const countdown = page.locator('.van-popup:visible [data-test=countdown]');
   const left = Number(/^([1-5])秒后自动关闭$/.exec((await countdown.textContent()) ?? '')?.[1]);
   assert.ok(left >= 1, 'the count-down shows the seconds left');
+  // Paused within the second that shows `left`: the close comes more than `left - 1` and at
+  // most `left` seconds later.
   if (left > 1) await page.clock.runFor((left - 1) * 1000);
   await countdown.filter({ hasText: '1秒后自动关闭' }).waitFor();
-  await page.clock.runFor(900);
-  assert.ok(await box.isVisible(), 'still open within its last second');
-  await page.clock.runFor(200);
+  assert.ok(await box.isVisible(), 'still open in its last second');
+  await page.clock.runFor(1000);
   await box.waitFor({ state: 'hidden' });
   await page.clock.resume();
 
