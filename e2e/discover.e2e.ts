@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E, closeOaidGuide, closeOaidGuideIfShown } from './harness';
+import { startE2E, type E2E, closeOaidGuide, closeOaidGuideWhenShown } from './harness';
 import { JOIN_GROUP_CODE } from '../standin/routes/discover';
 
 let e: E2E;
@@ -46,7 +46,7 @@ async function openAt(route: string) {
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
 async function waitToast(page: Page, text: string) {
-  await page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text, { timeout: 5000 });
+  await page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text);
 }
 
 test('the "发现" tab replaces the home page and shows the newcomer rewards; the QQ group task pays once with the right code', async () => {
@@ -84,10 +84,10 @@ test('the "发现" tab replaces the home page and shows the newcomer rewards; th
     assert.deepEqual(submits, ['WRONG42', JOIN_GROUP_CODE]);
 
     // The page goes back by itself; the "额外任务" panel is gone.
-    await page.locator(CODE_PAGE).waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator(CODE_PAGE).waitFor({ state: 'detached' });
     await page.waitForFunction(() => location.hash.includes('pages/discover/discover'));
     await page.locator(`${DISCOVER} [data-test=daily-panel]`).waitFor();
-    await page.waitForFunction((sel) => !document.querySelector(sel), `${DISCOVER} [data-test=extra-panel]`, { timeout: 5000 });
+    await page.waitForFunction((sel) => !document.querySelector(sel), `${DISCOVER} [data-test=extra-panel]`);
   } finally {
     await context.close();
   }
@@ -143,12 +143,11 @@ test('each hall entry of the home page ends with its text for the missing facili
       ['bbt', '需要电话和存储权限才能进入帮帮团'],
       ['aibianxian', '需要电话和存储权限才能进入爱变现'],
     ];
+    await closeOaidGuideWhenShown(page);
     for (const [action, text] of cases) {
-      await closeOaidGuideIfShown(page);
       await page.locator(`${HOME} [data-action=${action}]`).click();
       await waitToast(page, text);
     }
-    await closeOaidGuideIfShown(page);
     await page.locator(`${HOME} [data-action=miaoshen]`).click();
     const popup = page.locator('[data-test=miaoshen-popup]:visible');
     await popup.waitFor();

@@ -6,7 +6,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { HOME_PAGE as HOME, closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
+import { HOME_PAGE as HOME, closeAnnouncement, closeOaidGuide, pullDown, startE2E, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -22,22 +22,9 @@ function member(extra: Record<string, unknown> = {}) {
 
 const guide = (page: Page) => page.locator('.van-popup:visible [data-test=oaid-guide]');
 
-// The announcement closes itself after 5 s: on a busy machine it may be gone before the test
-// reaches it, which is as good as closed.
-async function closeAnnouncement(page: Page) {
-  const close = page.locator('.van-popup:visible [data-test=popup-close]');
-  try {
-    await close.waitFor({ timeout: 5000 });
-    await close.click({ timeout: 2000 });
-  } catch {
-    // closed by itself
-  }
-  await close.waitFor({ state: 'hidden' });
-}
-
 test('no OAID: the guide shows "当前手机" with the general path; a pull-down shows the categories and a tap opens the category page', async () => {
   const { page } = await e.open('', { storage: member() });
-  await guide(page).waitFor({ timeout: 10000 });
+  await guide(page).waitFor();
   assert.equal((await guide(page).locator('[data-test=oaid-guide-name]').textContent())?.trim(), '当前手机');
   assert.match((await guide(page).locator('[data-test=oaid-guide-steps]').textContent()) ?? '', /请前往系统设置中的隐私、广告与隐私或设备标识相关页面/);
   // The feed does not load on show: no card yet.
@@ -47,14 +34,14 @@ test('no OAID: the guide shows "当前手机" with the general path; a pull-down
 
   await pullDown(page);
   const card = page.locator(`${HOME} .home-card`, { hasText: '问卷调查' });
-  await card.waitFor({ timeout: 10000 });
+  await card.waitFor();
   assert.equal(await page.locator(`${HOME} .home-card`).count(), 3);
   assert.match((await page.locator(`${HOME} .home-feed__more`).textContent()) ?? '', /已加载全部任务/);
   // The fetch ran the gate again, which shows the guide once more.
   await closeOaidGuide(page);
   await card.click();
   const cpa = page.locator('.host-page[data-route="pages/discover/cpaTask"]');
-  await cpa.locator('[data-test=cpa-card]').waitFor({ timeout: 10000 });
+  await cpa.locator('[data-test=cpa-card]').waitFor();
   assert.deepEqual((await cpa.locator('[data-test=cpa-line]').allTextContents()).map((t) => t.trim()), ['• 认真填写每一道题', '• 提交后 24 小时内审核']);
   assert.match(page.url(), /pages\/discover\/cpaTask\?id=2&name=/);
 });
@@ -65,8 +52,8 @@ test('the records popup lists the back end\'s Moku records, and its tabs filter 
   await closeAnnouncement(page);
   await page.locator(`${HOME} [data-test=records]`).click();
   const popup = page.locator('[data-test=records-popup]');
-  await popup.locator('[data-test=record]').first().waitFor({ timeout: 10000 });
-  await popup.locator('.st-records__foot', { hasText: '没有更多了' }).waitFor({ timeout: 10000 });
+  await popup.locator('[data-test=record]').first().waitFor();
+  await popup.locator('.st-records__foot', { hasText: '没有更多了' }).waitFor();
   const statuses = () => popup.locator('[data-test=record-status]').allTextContents();
   assert.deepEqual(await statuses(), ['审核中', '已完成', '失败']);
   assert.deepEqual((await popup.locator('.st-record__title').allTextContents()).map((t) => t.trim()), ['搜索赚任务', '搜索“番茄畅听”下载注册', '搜索“得物”下载体验']);
@@ -83,18 +70,18 @@ test('with a stored OAID and IMEI the Aibianxian cards show; a take marks the ca
   const { page } = await e.open('', { storage: member({ device_info }) });
   const home = page.locator(HOME);
   const card = home.locator('.home-card', { hasText: '美团外卖' });
-  await card.waitFor({ timeout: 15000 });
+  await card.waitFor();
   assert.equal(await guide(page).count(), 0);
   await closeAnnouncement(page);
   assert.equal(await card.locator('.home-card__taken').count(), 0);
   await card.click();
-  await card.locator('.home-card__taken', { hasText: '进行中' }).waitFor({ timeout: 10000 });
+  await card.locator('.home-card__taken', { hasText: '进行中' }).waitFor();
   // The web edition has no Aibianxian plug-in to show the task page: it says so.
-  await page.locator('.van-toast', { hasText: /爱变现插件未加载|打开爱变现失败/ }).first().waitFor({ timeout: 5000 });
+  await page.locator('.van-toast', { hasText: /爱变现插件未加载|打开爱变现失败/ }).first().waitFor();
 
   await home.locator('[data-test=records]').click();
   const popup = page.locator('[data-test=records-popup]');
-  await popup.locator('.st-records__foot', { hasText: '没有更多了' }).waitFor({ timeout: 10000 });
+  await popup.locator('.st-records__foot', { hasText: '没有更多了' }).waitFor();
   const row = popup.locator('[data-test=record]', { hasText: '美团外卖' });
   assert.equal(await row.count(), 1);
   assert.equal((await row.locator('[data-test=record-status]').textContent())?.trim(), '进行中');
@@ -105,7 +92,7 @@ test('one tap, one take: a double tap on an Aibianxian card and a quick tap on a
   const device_info = { oaid: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', oAID: 'a1b2c3d4-5e6f-7081-92a3-b4c5d6e7f809', imei: '861234567890123' };
   const { page } = await e.open('', { storage: member({ device_info }) });
   const home = page.locator(HOME);
-  await home.locator('.home-card', { hasText: '美团外卖' }).waitFor({ timeout: 15000 });
+  await home.locator('.home-card', { hasText: '美团外卖' }).waitFor();
   await closeAnnouncement(page);
   // The platform answers slowly, as over a poor network: every tap below lands while the first take is on its way.
   await page.route(/\/aibianxian\//, async (route) => {
@@ -125,7 +112,7 @@ test('one tap, one take: a double tap on an Aibianxian card and a quick tap on a
     await new Promise((r) => setTimeout(r, 10));
     card('高德地图').click();
   })()`);
-  await home.locator('.home-card', { hasText: '美团外卖' }).locator('.home-card__taken', { hasText: '进行中' }).waitFor({ timeout: 10000 });
+  await home.locator('.home-card', { hasText: '美团外卖' }).locator('.home-card__taken', { hasText: '进行中' }).waitFor();
   await page.waitForTimeout(1500);
   assert.equal(takes, 1);
   assert.equal(await page.getByText('放弃当前任务').count(), 0);

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { startServer } from '../standin/serve';
 import type { Standin } from '../standin/core';
 import { REPORTED_ERROR_EVENT } from '../src/host/errors';
-import { failOnPendingErrors, noteUnexpectedError } from './pageErrors';
+import { atEndOfTest, failOnPendingErrors, noteUnexpectedError } from './pageErrors';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -20,6 +20,27 @@ export function findChromium(): string {
     }
   }
   throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+/**
+ * How long any wait of a test (a text, a route, a request, an event) may take before the test
+ * counts as hung. Waits wait for a state, never for a span of time: this limit only ends a test
+ * whose state never comes, so it is generous for a busy machine.
+ */
+export const WAIT_LIMIT_MS = 60_000;
+
+/**
+ * Waits until `check` (run in the test, e.g. over the stand-in's log) gives a value other than
+ * `false`, `undefined`, `null` or 0, and answers it; fails, naming `what`, only after the limit.
+ */
+export async function until<T>(check: () => T | false | null | undefined | 0, what: string): Promise<T> {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  for (;;) {
+    const v = check();
+    if (v !== false && v !== undefined && v !== null && v !== 0) return v as T;
+    if (Date.now() > deadline) throw new Error('never came: ' + what);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /** A page error a test expects: its message matches (a text matches when it is contained). */
@@ -39,11 +60,19 @@ export interface E2E {
    */
   open(
     route?: string,
-    opts?: { consent?: boolean; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; userAgent?: string; expectErrors?: ExpectedError[] },
+    opts?: {
+      consent?: boolean;
+      storage?: Record<string, unknown>;
+      viewport?: { width: number; height: number };
+      userAgent?: string;
+      expectErrors?: ExpectedError[];
+      /** Runs on the fresh profile before the address is opened (to route or hold its requests). */
+      beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+    },
   ): Promise<{ page: Page; context: BrowserContext }>;
   /**
    * A fresh browser profile watched as `open` watches its pages, for a test that seeds and
-   * opens its page itself; closed at `close`.
+   * opens its page itself; closed when the test ends, as `open`'s is.
    */
   newContext(opts?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
   /** Declares a page error as expected, for every page opened in this run (or only `page` and the tabs it opens). */
@@ -96,7 +125,10 @@ export async function startE2E(): Promise<E2E> {
   /** Every page of the profile, popups and new tabs included, is watched from its start. */
   async function watchedContext(opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
     const context = await browser.newContext(opts);
+    context.setDefaultTimeout(WAIT_LIMIT_MS);
     contexts.push(context);
+    // A profile lives as long as the test that opened it.
+    atEndOfTest(() => context.close());
     context.on('page', (page) => {
       if (!firstPage.has(context)) firstPage.set(context, page);
       watch(page);
@@ -138,6 +170,7 @@ export async function startE2E(): Promise<E2E> {
         },
         { consent, seed },
       );
+      await opts.beforeOpen?.(context);
       const page = await context.newPage();
       expectedOn.set(page, [...(opts.expectErrors ?? [])]);
       await page.goto(base + 'web/' + (route ? '#/' + route.replace(/^\/+/, '') : ''));
@@ -205,22 +238,36 @@ export async function pullDown(page: Page) {
   })()`);
 }
 
+/**
+ * This run's home announcement: waits until it has been shown, then closes it. Its count-down
+ * closes it by itself after 5 s, which a busy machine may let pass before the test looks; the
+ * box stays in the page once shown, and its close control does nothing more on a closed one.
+ */
+export async function closeAnnouncement(page: Page): Promise<string> {
+  const box = page.locator(`[data-test=announcement]`);
+  await box.waitFor({ state: 'attached' });
+  const text = (await box.textContent()) ?? '';
+  await page.locator('[data-test=popup-close]').dispatchEvent('click');
+  await page.locator('.van-popup:visible [data-test=announcement]').waitFor({ state: 'hidden' });
+  return text;
+}
+
 /** Without an OAID the readiness gate shows the OAID guide: "去打开" is its only way out. */
 export async function closeOaidGuide(page: Page) {
   const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
-  await guide.waitFor({ timeout: 5000 });
+  await guide.waitFor();
   await guide.locator('[data-test=oaid-guide-open]').click();
   await guide.waitFor({ state: 'hidden' });
 }
 
-/** Closes the OAID guide when it shows within a moment (some taps bring it, others do not). */
-export async function closeOaidGuideIfShown(page: Page, withinMs = 1500) {
+/**
+ * From now on, the OAID guide is closed whenever it shows before one of the test's actions
+ * (some taps bring it, others do not; whether one does is the readiness gate's own answer).
+ */
+export async function closeOaidGuideWhenShown(page: Page) {
   const guide = page.locator('.van-popup:visible [data-test=oaid-guide]');
-  try {
-    await guide.waitFor({ timeout: withinMs });
-  } catch {
-    return;
-  }
-  await guide.locator('[data-test=oaid-guide-open]').click();
-  await guide.waitFor({ state: 'hidden' });
+  await page.addLocatorHandler(guide, async () => {
+    await guide.locator('[data-test=oaid-guide-open]').click();
+    await guide.waitFor({ state: 'hidden' });
+  });
 }

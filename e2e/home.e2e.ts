@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeOaidGuide, pullDown, startE2E, type E2E, closeOaidGuideIfShown } from './harness';
+import { closeAnnouncement, closeOaidGuide, pullDown, startE2E, type E2E, closeOaidGuideWhenShown } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -35,18 +35,19 @@ async function text(page: Page, selector: string) {
 const announcement = (page: Page) => page.locator('.van-popup:visible [data-test=announcement]');
 
 test('first start: privacy prompt, login, then the home page with the figures, a banner and the announcement that closes itself', async () => {
-  const { page } = await e.open('', { consent: false });
+  // The page's clock runs as the real one until the announcement shows; then the test runs it.
+  const { page } = await e.open('', { consent: false, beforeOpen: (context) => context.clock.install() });
   await page.getByText('隐私政策', { exact: true }).waitFor();
   await page.getByRole('button', { name: '同意并使用' }).click();
 
   // No login yet: the home page hands over to the login page.
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'));
   await page.locator('[data-field=login-username]').fill('13800138000');
   await page.locator('[data-field=login-password]').fill('mirevo123');
   await page.locator('.auth-agree-text:visible').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
   const home = page.locator(HOME);
   await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
   assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '42.00');
@@ -63,16 +64,22 @@ test('first start: privacy prompt, login, then the home page with the figures, a
   }, `${HOME} .home-banners__img`);
   assert.match((await banner.getAttribute('src')) ?? '', /upload\/home\/banner-1\.png$/);
 
-  // The announcement of this run, then its count-down closes it.
+  // The announcement of this run, then its count-down closes it: 5 s after it showed.
   const box = announcement(page);
-  await box.waitFor({ timeout: 5000 });
-  const shownAt = Date.now();
+  await box.waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
   assert.match((await box.textContent()) ?? '', /平台公告/);
-  assert.match((await text(page, '.van-popup:visible [data-test=countdown]')) ?? '', /^[45]秒后自动关闭$/);
-  await page.locator('.van-popup:visible [data-test=countdown]', { hasText: '1秒后自动关闭' }).waitFor({ timeout: 6000 });
-  await box.waitFor({ state: 'hidden', timeout: 3000 });
-  const openFor = Date.now() - shownAt;
-  assert.ok(openFor > 3500 && openFor < 6500, `closed after ${openFor} ms`);
+  const countdown = page.locator('.van-popup:visible [data-test=countdown]');
+  const left = Number(/^([1-5])秒后自动关闭$/.exec((await countdown.textContent()) ?? '')?.[1]);
+  assert.ok(left >= 1, 'the count-down shows the seconds left');
+  // Paused within the second that shows `left`: the close comes more than `left - 1` and at
+  // most `left` seconds later.
+  if (left > 1) await page.clock.runFor((left - 1) * 1000);
+  await countdown.filter({ hasText: '1秒后自动关闭' }).waitFor();
+  assert.ok(await box.isVisible(), 'still open in its last second');
+  await page.clock.runFor(1000);
+  await box.waitFor({ state: 'hidden' });
+  await page.clock.resume();
 
   assert.equal(await e.storage(page, 'home_popup_cycle_index'), 1);
   assert.equal(await e.storage(page, 'hasAgreedPrivacy'), true);
@@ -92,14 +99,11 @@ test('pull-down reloads the figures; a tab tap replaces the page without pushing
   const { page } = await e.open('', { storage: { token, userInfo, hasAgreedPrivacy: true, home_popup_cycle_index: 2 } });
   const logs = watchConsole(page);
   const home = page.locator(HOME);
-  await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor({ timeout: 10000 });
+  await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
   await closeOaidGuide(page);
 
-  // This run's announcement (the third one); the close button ends it at once.
-  await announcement(page).waitFor({ timeout: 5000 });
-  assert.match((await announcement(page).textContent()) ?? '', /新手教程/);
-  await page.locator('.van-popup:visible [data-test=popup-close]').click();
-  await announcement(page).waitFor({ state: 'hidden' });
+  // This run's announcement (the third one).
+  assert.match(await closeAnnouncement(page), /新手教程/);
 
   // Pull-down: the figures come again from the back end.
   m.earn_balance = '52.30';
@@ -107,8 +111,8 @@ test('pull-down reloads the figures; a tab tap replaces the page without pushing
   const profiles = () => e.standin.log.filter((l) => l.path === 'api/user/profile/profile').length;
   const before = profiles();
   await pullDown(page);
-  await page.locator('.van-toast', { hasText: '刷新中...' }).waitFor({ timeout: 5000 });
-  await home.locator('[data-test=earn-balance]', { hasText: '52.30' }).waitFor({ timeout: 5000 });
+  await page.locator('.van-toast', { hasText: '刷新中...' }).waitFor();
+  await home.locator('[data-test=earn-balance]', { hasText: '52.30' }).waitFor();
   assert.equal(await text(page, `${HOME} [data-test=total-earned]`), '155.20');
   assert.ok(profiles() > before);
   // The indicator ends once the reloads have settled: the page is back in place.
@@ -120,7 +124,7 @@ test('pull-down reloads the figures; a tab tap replaces the page without pushing
 
   // "玩赚": the game hall replaces the page; nothing is pushed. (The pull-down asked the
   // readiness gate again, which may have shown the OAID guide.)
-  await closeOaidGuideIfShown(page);
+  await closeOaidGuideWhenShown(page);
   const historyBefore = await page.evaluate(() => history.length);
   await home.locator('.daz-tabbar__item', { hasText: '玩赚' }).click();
   await page.locator('.host-page[data-route="pages/hall/hall"]').waitFor();
@@ -143,13 +147,13 @@ test('an abnormal account: the modal stands over the announcement, and its butto
   e.standin.fault({ path: 'api/user/profile/profile', mode: '10002', times: 5 });
   const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 } });
   const modal = page.locator('.van-dialog:visible', { hasText: '账号异常，请联系客服！' });
-  await modal.waitFor({ timeout: 10000 });
+  await modal.waitFor();
   // The announcement of this run opens after the modal and stays beneath it.
-  await announcement(page).waitFor({ timeout: 5000 });
+  await announcement(page).waitFor();
   const button = modal.getByRole('button', { name: '我知道了' });
   assert.ok(await onTop(page, button), 'the announcement covers the modal');
   await button.click();
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'));
   assert.equal(await page.locator('.host-page').count(), 1);
   assert.equal(await e.storage(page, 'token'), undefined);
 });
@@ -158,7 +162,7 @@ test('an expired login on the home page leads straight to the login page', async
   // Every profile call of the page (its load and its first show both ask) finds the login expired.
   e.standin.fault({ path: 'api/user/profile/profile', mode: 'expired', times: 5 });
   const { page } = await e.open('', { storage: member() });
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'));
   await page.locator('[data-field=login-username]').waitFor();
   assert.equal(await page.locator('.host-page').count(), 1);
   assert.equal(await e.storage(page, 'token'), undefined);
@@ -171,7 +175,7 @@ test('on a narrow phone a large balance stays on the card: the card and "提现"
   m.task_income_total = '9876543.21';
   const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 }, viewport: { width: 320, height: 568 } });
   const home = page.locator(HOME);
-  await home.locator('[data-test=earn-balance]', { hasText: '123456.78' }).waitFor({ timeout: 10000 });
+  await home.locator('[data-test=earn-balance]', { hasText: '123456.78' }).waitFor();
   const width = page.viewportSize()!.width;
   for (const what of ['.home-balance__main', '[data-test=earn-balance]', '[data-test=withdraw]', '.home-balance__total']) {
     const box = (await home.locator(what).boundingBox())!;
@@ -191,7 +195,7 @@ test('a long announcement on a small screen keeps its count-down and close butto
   });
   assert.equal(set.status, 200);
   const { page } = await e.open('', { storage: { ...member(), home_popup_cycle_index: 0 }, viewport: { width: 320, height: 480 } });
-  await announcement(page).waitFor({ timeout: 10000 });
+  await announcement(page).waitFor();
   const close = page.locator('.van-popup:visible [data-test=popup-close]');
   const countdown = page.locator('.van-popup:visible [data-test=countdown]');
   await page.waitForTimeout(400); // the popup's opening transition

@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -32,6 +32,7 @@ for (const [route, back] of [
 
 test('the withdrawal centre closed while its signing profile is on the way sends no withdrawal', async () => {
   const { page } = await e.open('pages/mine/mine', { storage: e.loginAs(MEMBER) });
+  await page.locator('.host-page[data-route="pages/mine/mine"]').waitFor();
   await page.evaluate(() => (location.hash = '#/pages/tixian/index'));
   await top(page).getByText('提现中心').waitFor();
   await top(page).getByRole('button', { name: /^\d+元$/ }).first().click();
@@ -58,11 +59,10 @@ test('the withdrawal centre closed while its signing profile is on the way sends
   // withdrawal that reaches the stand-in ends the wait too, and fails the test).
   const withdrawals = () => e.standin.log.filter((r) => r.path === 'api/user/balance/withdraw').length;
   let waiting = true;
-  const reached = (async () => {
-    while (waiting && withdrawals() === 0) await new Promise((r) => setTimeout(r, 50));
-  })();
+  const reached = until(() => !waiting || withdrawals() > 0, 'a withdrawal');
   await Promise.race([dropped, reached]);
   waiting = false;
+  await reached;
   assert.equal(withdrawals(), 0);
   assert.equal(await page.getByText('系统处理失败').count(), 0);
 });

@@ -5,7 +5,7 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, type E2E, until } from './harness';
 
 const HOME_BUILT = existsSync(new URL('../src/pages/index/index.vue', import.meta.url));
 
@@ -17,24 +17,16 @@ beforeEach(() => e.standin.reset());
 /** Waits until the app has left for the home page (or, without one, asked to relaunch it). */
 async function landsOnHome(page: Page, consoleLines: string[]) {
   if (HOME_BUILT) {
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
   } else {
-    const deadline = Date.now() + 5000;
-    while (!consoleLines.some((l) => l.includes('页面跳转失败: /pages/index/index'))) {
-      if (Date.now() > deadline) assert.fail('no relaunch of the home page was asked for');
-      await page.waitForTimeout(100);
-    }
+    await until(() => consoleLines.some((l) => l.includes('页面跳转失败: /pages/index/index')), 'a relaunch of the home page');
   }
 }
 
-/** The stand-in requests after the given log position that carried this token. */
-async function requestsWithToken(token: string, from: number, timeoutMs = 8000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const hits = e.standin.log.slice(from).filter((l) => l.headers['xx-token'] === token);
-    if (hits.length || Date.now() > deadline) return hits;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+/** The stand-in requests after the given log position that carried this token, once there is one. */
+function requestsWithToken(token: string, from: number) {
+  const hits = () => e.standin.log.slice(from).filter((l) => l.headers['xx-token'] === token);
+  return until(() => hits().length > 0 && hits(), 'a request with the token');
 }
 
 function watchConsole(page: Page) {
@@ -132,7 +124,7 @@ test('a member resets a forgotten password with the SMS code and logs in with th
   await reset.getByRole('button', { name: '提交重置' }).click();
   await page.getByText('密码重置成功').waitFor();
   await e.shot(page, 'login-password-reset');
-  await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 5000 });
+  await page.waitForFunction(() => location.hash === '#/pages/login/login');
 
   await page.getByText('已阅读并同意').first().click();
   await page.getByPlaceholder('请输入手机号').first().fill('13900139000');

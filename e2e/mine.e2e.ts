@@ -5,7 +5,7 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startE2E, closeOaidGuide, type E2E } from './harness';
+import { startE2E, closeOaidGuide, type E2E, until } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -58,8 +58,7 @@ test('the avatar change uploads through the stand-in and shows on the Mine tab a
   await chooseAvatar(page, { name: 'face.png', mimeType: 'image/png', buffer: PNG });
   await page.getByText('修改成功').waitFor();
   // The change holds its busy flag until the profile is loaded again, 500 ms later.
-  while (profileLoads() === before) await page.waitForTimeout(50);
-  await page.waitForTimeout(100);
+  await until(() => profileLoads() > before, 'the profile loaded again');
   const stored = (await e.storage(page, 'userInfo')) as { avatar: string };
   assert.match(stored.avatar, /^http:\/\/.+\/upload\/\d{8}\/[0-9a-f]+\.png$/);
   assert.equal(e.standin.members().get(10001)!.avatar, stored.avatar);

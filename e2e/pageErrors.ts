@@ -1,5 +1,7 @@
-// The page errors that no test expected, failing the test during which they arrived. Loaded
-// with the test file (through the harness), so that its hook runs after each test of the file.
+// The page errors that no test expected, failing the test during which they arrived, and what
+// ends with each test (the browser profiles it opened, so that no page of one test keeps running
+// into the next). Loaded with the test file (through the harness), so that its hook runs after
+// each test of the file.
 import { afterEach } from 'node:test';
 
 const pending: string[] = [];
@@ -18,4 +20,14 @@ export function failOnPendingErrors() {
   if (pending.length) throw new Error(`unexpected page errors:\n${pending.splice(0).join('\n')}`);
 }
 
-afterEach(failOnPendingErrors);
+const endOfTest: (() => Promise<unknown>)[] = [];
+
+/** Runs `fn` when the current test ends (the harness closes the browser profiles a test opened). */
+export function atEndOfTest(fn: () => Promise<unknown>) {
+  endOfTest.push(fn);
+}
+
+afterEach(async () => {
+  for (const fn of endOfTest.splice(0)) await fn().catch(() => undefined);
+  failOnPendingErrors();
+});

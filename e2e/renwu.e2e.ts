@@ -80,8 +80,8 @@ test('a claim with a 3-second deadline runs out: "您已超时", then "已放弃
   await bar(page).getByRole('button', { name: /放弃任务/ }).waitFor();
   // On the tick that reaches the deadline the bar reads "您已超时" and the release starts; its
   // success toasts the same text while the bar turns to the released one.
-  await page.getByText('您已超时').first().waitFor({ timeout: 8000 });
-  await bar(page).getByText('已放弃，不可再领取').waitFor({ timeout: 8000 });
+  await page.getByText('您已超时').first().waitFor();
+  await bar(page).getByText('已放弃，不可再领取').waitFor();
   assert.deepEqual(await e.storage(page, 'renwu_released_task_ids_10002'), ['102']);
   const claim = claims().find((c) => c.renwu_id === 102 && c.user_id === 10002)!;
   assert.equal(claim.status, 0);

@@ -42,12 +42,9 @@ test('the home page\'s banners lead to the planet task centre, the earning game 
   assert.equal(await page.locator(`${HOME} .home-banners__item`).count(), 12);
   // What a desktop browser shows first: the OAID guide, then this run's announcement. (The
   // harness is loaded after the demo build.)
-  const { closeOaidGuide } = await import('./harness');
+  const { closeOaidGuide, closeAnnouncement } = await import('./harness');
   await closeOaidGuide(page);
-  const announcement = page.locator('.van-popup:visible [data-test=announcement]');
-  await announcement.waitFor({ timeout: 5000 });
-  await page.locator('.van-popup:visible [data-test=popup-close]').click();
-  await announcement.waitFor({ state: 'hidden' });
+  assert.notEqual(await closeAnnouncement(page), '');
 
   await tapBanner(page, 8, 'pages/veltra-planet/index');
   await page.getByText('任务中心').waitFor();
@@ -63,7 +60,7 @@ test('the home page\'s banners lead to the planet task centre, the earning game 
   // The Frog wall shows the stand-in's own wall page in its frame.
   await tapBanner(page, 11, 'pages/hall/frog_wall');
   const frame = page.frameLocator('iframe.host-child-webview');
-  await frame.locator('#answers').filter({ hasText: 'address: /walls/frog/' }).waitFor({ timeout: 10000 });
+  await frame.locator('#answers').filter({ hasText: 'address: /walls/frog/' }).waitFor();
   const src = await page.locator('iframe.host-child-webview').getAttribute('src');
   assert.equal(src, e.base + 'walls/frog/');
   assert.equal(await page.getByText('缺少任务地址').count(), 0);

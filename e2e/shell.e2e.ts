@@ -177,6 +177,35 @@ test('the address opens its page; the browser\'s back button goes back one page,
   assert.equal(hashRoute(page), '#/pages/login/forgotPassword');
 });
 
+test('an address typed in while the first page is still on its way opens over it once it is up', async () => {
+  // The first page's code is held until the address has changed.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const loading = new Promise<void>((r) => (asked = r));
+  const { page } = await e.open('pages/login/login', {
+    beforeOpen: (context) =>
+      context.route(/\/assets\/login-[^/]*\.js$/, async (r) => {
+        asked();
+        await held;
+        await r.continue();
+      }),
+  });
+  await loading;
+  await page.evaluate(() => (location.hash = '#/pages/login/forgotPassword'));
+  release();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 2);
+  assert.deepEqual(await pagesShown(page), ['pages/login/login (hidden)', 'pages/login/forgotPassword']);
+  assert.equal(hashRoute(page), '#/pages/login/forgotPassword');
+
+  // The first page keeps its own entry below: back returns to it, not out of the app.
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  assert.deepEqual(await pagesShown(page), ['pages/login/login']);
+  assert.equal(hashRoute(page), '#/pages/login/login');
+  assert.equal(await page.locator('.host-closed').count(), 0);
+});
+
 test('the navigation bar\'s arrow and the browser\'s back button keep to one history', async () => {
   const { page } = await e.open('pages/login/login');
   await page.getByText('《隐私政策》').first().click();
@@ -210,7 +239,7 @@ test('after a link followed inside the web view, the arrow still leaves the page
 
   await page.locator('.host-navbar .van-nav-bar__left').click();
   await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
-  await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 3000 });
+  await page.waitForFunction(() => location.hash === '#/pages/login/login');
   assert.deepEqual(await pagesShown(page), ['pages/login/login']);
 
   // The history is still one with the stack: a push and a back land on the login page again.

@@ -50,7 +50,7 @@ async function serviceAnswers(fields: Record<string, unknown>) {
 
 /** The address loaded as a page of its own (a browser tab), not fetched by the app. */
 function openedInBrowser(context: BrowserContext, url: string) {
-  return context.waitForEvent('request', { predicate: (r) => r.url() === url && r.isNavigationRequest(), timeout: 10000 });
+  return context.waitForEvent('request', { predicate: (r) => r.url() === url && r.isNavigationRequest() });
 }
 
 const START_PAGE = 'pages/common/webview?url=' + encodeURIComponent('https://example.com/') + '&title=' + encodeURIComponent('首页');
@@ -59,7 +59,7 @@ test('a due update opens the package address in the browser', async () => {
   const packageUrl = e.base + 'update/package.apk';
   await serviceAnswers({ appVersion: 174, versionName: '1.7.4', forceUpdate: false, uploadUrl: packageUrl });
   const { page, context } = await e.open(START_PAGE, { storage: { hasAgreedPrivacy: true } });
-  await Promise.all([context.waitForEvent('page', { timeout: 10000 }), openedInBrowser(context, packageUrl)]);
+  await Promise.all([context.waitForEvent('page'), openedInBrowser(context, packageUrl)]);
   // The app stays where it was: no update page is pushed without an installer.
   assert.match(page.url(), /#\/pages\/common\/webview/);
   assert.equal(await page.locator('.update-card').count(), 0);
@@ -103,7 +103,7 @@ test('a forced update downloads, reports the missing installer, offers the brows
   await dialog.getByText('是否使用浏览器下载？').waitFor();
   assert.equal(await dialog.locator('.van-dialog__header').innerText(), '安装失败');
   assert.equal(await page.getByText('安装成功，请重启应用').count(), 0);
-  const opened = Promise.all([context.waitForEvent('page', { timeout: 10000 }), openedInBrowser(context, packageUrl)]);
+  const opened = Promise.all([context.waitForEvent('page'), openedInBrowser(context, packageUrl)]);
   await dialog.getByRole('button', { name: '确定' }).click();
   await opened;
   // Back to the prompt: the forced card is no dead end.
@@ -137,7 +137,7 @@ test('an optional download shows its progress; "取消下载" stops it and bring
 
 test('opened at its own address without updateInfo, the page gives way to the home page', async () => {
   const { page } = await e.open('pages/updatepage/updatepage');
-  await page.waitForURL(/#\/pages\/(index\/index|login\/login)/, { timeout: 10000 });
+  await page.waitForURL(/#\/pages\/(index\/index|login\/login)/);
   assert.equal(await page.locator('.update-card').count(), 0);
   assert.equal(await page.getByText('应用已退出').count(), 0);
 });

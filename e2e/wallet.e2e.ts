@@ -78,7 +78,7 @@ test('the reward in the statement; bind Alipay, withdraw, follow it in the histo
   // The stand-in returns it; the centre's fast refresh shows the balance whole again.
   assert.equal((await call('__standin/wallet/return', { user_id: MEMBER, reason: '收款账户姓名不一致' })).code, 1);
   assert.equal(balance(), '3.60');
-  await top(page).locator('[data-test=balance]', { hasText: '3.60' }).waitFor({ timeout: 8000 });
+  await top(page).locator('[data-test=balance]', { hasText: '3.60' }).waitFor();
   await top(page).getByRole('button', { name: '立即提现' }).waitFor();
 
   await top(page).getByRole('button', { name: '提现记录' }).click();

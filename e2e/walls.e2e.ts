@@ -23,7 +23,7 @@ const answers = (page: Page) => wall(page).locator('#answers');
 const route = (page: Page) => page.evaluate(() => location.hash);
 
 async function waitAnswer(page: Page, text: string) {
-  await answers(page).filter({ hasText: text }).waitFor({ timeout: 10000 });
+  await answers(page).filter({ hasText: text }).waitFor();
 }
 
 test('a desktop browser has no IMEI, OAID or system version: PC蛋蛋, Xianwan and Duomi stop at their own texts', async () => {
@@ -158,7 +158,7 @@ test('Frog opens at its address and is steered to its inner page', async () => {
   const { page } = await e.open(`pages/hall/frog_wall?url=${encodeURIComponent(url)}&pageRouter=${encodeURIComponent(router)}`, { userAgent: ANDROID_UA, storage: login(10001) });
   await page.getByText('任务加载中').waitFor();
   await waitAnswer(page, 'address: /walls/frog/detail?id=7');
-  await page.getByText('任务加载中').waitFor({ state: 'hidden', timeout: 8000 });
+  await page.getByText('任务加载中').waitFor({ state: 'hidden' });
 });
 
 test('the reading task shows today\'s figures and opens the reading address in the web-view page', async () => {

@@ -58,6 +58,10 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
   let adopting: string | null = null;
   // A back of the app's own: the history follows once the stack has moved.
   let leaving = 0;
+  // An address typed in before the first page was up: opened over it once it is.
+  let typedEarly: string | null = null;
+  // The entry the app was opened on is ours from the start, so a return to it is a step back.
+  if (positionOf(history.state) === null) history.replaceState({ [POS]: pos }, '', location.href);
 
   const hashOf = (e: PageEntry) => '#' + formatPageUrl(e.route, e.query);
   const write = (e: PageEntry) => {
@@ -76,6 +80,14 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
       history.pushState({ [POS]: pos }, '', hashOf(top));
     } else if (!(how === 'back' && leaving)) write(top);
     opts.onTop(top);
+    if (typedEarly !== null) {
+      const url = typedEarly;
+      typedEarly = null;
+      const { path, query } = parsePageUrl(url);
+      // The same page as the first one: the typed entry is left as a forward one.
+      if (formatPageUrl(path, query) === formatPageUrl(top.route, top.query)) stepOff();
+      else queueMicrotask(() => adopt(url, stepOff));
+    }
   };
 
   function adopt(url: string, onFail: () => void) {
@@ -107,9 +119,19 @@ export function wireHistory(runtime: HostRuntime, pages: PagesApi, opts: History
   }
 
   window.addEventListener('popstate', (ev) => {
-    if (!runtime.screen.started || runtime.screen.closed || !runtime.stack.top) return;
+    if (runtime.screen.closed) return;
     const to = positionOf(ev.state);
     const hash = location.hash.startsWith('#/') ? location.hash.slice(1) : '';
+    if (!runtime.screen.started || !runtime.stack.top) {
+      // The app is still starting: an address typed in now is its own entry, and its page
+      // opens once the first page is up (the first page's own entry stays below it).
+      if (to === null && hash) {
+        pos++;
+        history.replaceState({ [POS]: pos }, '', location.hash);
+        typedEarly = hash;
+      }
+      return;
+    }
     if (to === null) {
       // An address typed in or followed: a new entry after the current one.
       pos++;

@@ -20,7 +20,17 @@ export function useFeedTestEnv(): () => Standin {
     resetAibianxianClient();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
+  // What a case leaves running (a fetch on its way, a source's retry, a list's time limit) runs
+  // out on the case's own clock and host; cut short, it would go on on real timers and reach the
+  // next case's plug-ins through the host current then.
+  afterEach(async () => {
+    for (let i = 0; i < 5; i++) {
+      await flush(20);
+      await vi.runOnlyPendingTimersAsync();
+    }
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
   return () => standin;
 }
 

@@ -1,7 +1,10 @@
-import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, vi, onTestFinished } from 'vitest';
 import { createStandin, type Standin } from '../../standin/core';
 import { rawCall } from '../standinCall';
 import type { BalanceLogLine } from '../../standin/ledger';
+import { VIP_PLANS } from '../../standin/routes/pay';
+
+const DAY = 86_400;
 
 let s: Standin;
 beforeAll(async () => {
@@ -171,6 +174,30 @@ describe('stand-in: recharge, memberships and goods', () => {
     expect((await call('POST', 'api/portal/vip/buy_vip', { id: 3, payment: 'yue' })).code).toBe(1);
     expect((await call('GET', 'api/portal/vip/list', { type: 2 })).data.info).toMatchObject({ name: '做单会员·月卡', endtime: expect.any(Number) });
     expect(balance()).toBe('2.60');
+  });
+
+  it.each([
+    ['the plan still running: its days are added to the running end', 3, (firstEnd: number, _now: number) => firstEnd + 30 * DAY],
+    ['another plan: its days start now', 1, (_firstEnd: number, now: number) => now + 30 * DAY],
+  ])('a membership bought while one runs, %s', async (_case, second, end) => {
+    // Paid on the payment page, so that the balance plays no part.
+    const buy = async (id: number) => {
+      const address = (await call('POST', 'api/portal/vip/buy_vip', { id, payment: 'alipay' })).data as string;
+      const order_no = new URL(address).searchParams.get('order_no')!;
+      expect((await raw('POST', 'standin/pay', { order_no })).status).toBe(200);
+    };
+    const member = s.members().get(10001)!;
+    // The clock stands still: each second of the ends is the rule's own.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    await buy(3);
+    const firstEnd = Number(member.endtime);
+    expect(firstEnd).toBe(Math.floor(s.now() / 1000) + 30 * DAY);
+    // Ten days on, the first membership still runs.
+    s.clockOffset += 10 * DAY * 1000;
+    await buy(second);
+    expect(member.name).toBe(VIP_PLANS.find((p) => p.id === second)!.name);
+    expect(Number(member.endtime)).toBe(end(firstEnd, Math.floor(s.now() / 1000)));
   });
 
   it('goods tasks answer bare records; a claim takes a place once', async () => {

@@ -67,9 +67,9 @@ describe('proof submission page', () => {
     expect(toastTitles(host).at(-1)).toBe('提交成功');
     expect(submitted).toHaveBeenCalledTimes(1);
     expect(host.record.navigations.filter((n) => n.how !== 'push')).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 650));
-    await settle();
-    expect(host.record.navigations.at(-1)!.how).toMatch(/back|relaunch/);
+    // Opened alone: the return after the report opens the home page in its place.
+    await vi.waitFor(() => expect(host.record.navigations.at(-1)).toEqual({ how: 'relaunch', url: '/pages/index/index' }), { timeout: 30_000 });
+    expect(host.record.exited).toBe(0);
   });
 
   it('two quick taps make one submission; a failed upload reports nothing; a refusal is translated', async () => {
