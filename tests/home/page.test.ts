@@ -93,6 +93,18 @@ function announcement(): HTMLElement | null {
   return popup && popup.style.display === 'none' ? null : el;
 }
 
+/** The announcement once it shows (after the page's loads and its own delay); the limit only ends a hung test. */
+function shown(): Promise<HTMLElement> {
+  return vi.waitFor(
+    () => {
+      const el = announcement();
+      if (!el) throw new Error('no announcement yet');
+      return el;
+    },
+    { timeout: 10000, interval: 10 },
+  );
+}
+
 const requestsTo = (host: MemoryHost, path: string) => host.record.requests.filter((r) => r.url.includes(path)).length;
 
 type Http = MemoryHost['script']['http'];
@@ -305,8 +317,7 @@ describe('announcement rotation', () => {
     await setPopups(three);
     const { host } = await openHome({ storage: { home_popup_cycle_index: 7 } });
     expect(announcement()).toBeNull();
-    await settle(500);
-    expect(announcement()?.textContent).toContain('第二条');
+    expect((await shown()).textContent).toContain('第二条');
     expect(host.storage.get('home_popup_cycle_index')).toBe(8);
     expect(popupViews()).toEqual([{ popup_id: '2' }]);
   });
@@ -314,8 +325,7 @@ describe('announcement rotation', () => {
   it('one per run: later shows and a second load ask for nothing; the next run shows the next one', async () => {
     await setPopups(three);
     const { host } = await openHome();
-    await settle(500);
-    expect(announcement()?.textContent).toContain('第一条');
+    expect((await shown()).textContent).toContain('第一条');
     expect(host.storage.get('home_popup_cycle_index')).toBe(1);
     // Close it, then cover the page and come back: a show asks for nothing.
     document.querySelector<HTMLElement>('[data-test=popup-close]')!.click();
@@ -331,36 +341,33 @@ describe('announcement rotation', () => {
     const next = useMemoryHost();
     next.storage.set('home_popup_cycle_index', host.storage.get('home_popup_cycle_index'));
     await openHome({ host: next });
-    await settle(500);
-    expect(announcement()?.textContent).toContain('第二条');
+    expect((await shown()).textContent).toContain('第二条');
     expect(next.storage.get('home_popup_cycle_index')).toBe(2);
   });
 
   it('an empty list or a failed request leaves the next load to try again', async () => {
     await setPopups([]);
     const { host } = await openHome();
+    await until(() => requestsTo(host, 'api/portal/popup/getPopup') === 1, 'the announcement request');
     await settle(500);
     expect(announcement()).toBeNull();
     expect(host.storage.get('home_popup_cycle_index')).toBeUndefined();
 
     standin.fault({ path: 'api/portal/popup/getPopup', mode: 'http' });
     await host.pages.reLaunch('/pages/index/index');
-    await settle(500);
+    await until(() => host.record.logs.some((l) => l.level === 'error' && l.message === '获取弹窗失败:'), 'the failed announcement request');
     expect(announcement()).toBeNull();
-    expect(host.record.logs).toContainEqual(expect.objectContaining({ level: 'error', message: '获取弹窗失败:' }));
 
     await setPopups(three);
     await host.pages.reLaunch('/pages/index/index');
-    await settle(500);
-    expect(announcement()?.textContent).toContain('第一条');
+    expect((await shown()).textContent).toContain('第一条');
     expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(3);
   });
 
   it('content is text, never markup; a picture comes from the upload folder', async () => {
     await setPopups([{ id: 9, title: '提示', content: '<b>注意</b><img src=x onerror="window.__x=1">' }]);
     await openHome();
-    await settle(500);
-    const box = announcement()!;
+    const box = await shown();
     expect(box.querySelector('b, img')).toBeNull();
     expect(box.textContent).toContain('<b>注意</b><img src=x');
 
@@ -368,8 +375,7 @@ describe('announcement rotation', () => {
     await setPopups([{ id: 10, title: '活动', image: 'home/popup-activity.png' }]);
     document.body.innerHTML = '';
     await openHome();
-    await settle(500);
-    expect(announcement()!.querySelector('img')?.getAttribute('src')).toBe(appConfig.fileUrl + 'upload/home/popup-activity.png');
+    expect((await shown()).querySelector('img')?.getAttribute('src')).toBe(appConfig.fileUrl + 'upload/home/popup-activity.png');
   });
 });
 
@@ -465,15 +471,7 @@ describe('popup count-down', () => {
 describe('announcement links', () => {
   // States, not times: the popup shows after the page's loads, and goes at the end of its leave
   // transition (limits that only end a hung test).
-  const shownContent = () =>
-    vi.waitFor(
-      () => {
-        const el = announcement()?.querySelector<HTMLElement>('.home-popup__content');
-        if (!el) throw new Error('no announcement yet');
-        return el;
-      },
-      { timeout: 10000, interval: 10 },
-    );
+  const shownContent = async () => (await shown()).querySelector<HTMLElement>('.home-popup__content')!;
   const closed = () => vi.waitFor(() => expect(announcement()).toBeNull(), { timeout: 10000, interval: 10 });
   const web = 'https://example.com/guide';
   it.each([
