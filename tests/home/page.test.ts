@@ -384,6 +384,41 @@ describe('popup count-down', () => {
   });
 });
 
+describe('covered by a pushed page', () => {
+  const WEBVIEW = '/pages/common/webview?url=' + encodeURIComponent('https://example.com/');
+  const guide = () => document.querySelector<HTMLElement>('[data-test=oaid-guide]');
+  const drawnGuide = () => {
+    const el = guide();
+    return el && el.closest<HTMLElement>('.van-popup')?.style.display !== 'none' ? el : null;
+  };
+
+  it('draws none of its dialogs, not even one on its way out; back on top, the open guide is there again and nothing is fetched or recorded again', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    // No device identity: the readiness gate opens the OAID guide.
+    const { host } = await openHome();
+    await settle(500);
+    expect(announcement()).not.toBeNull();
+    await vi.waitFor(() => expect(drawnGuide()).not.toBeNull(), { timeout: 10_000 });
+    const fetched = requestsTo(host, 'api/portal/popup/getPopup');
+    expect(popupViews()).toEqual([{ popup_id: '1' }]);
+
+    await host.pages.navigateTo(WEBVIEW);
+    await settle();
+    // Gone from the document at once: no transition of theirs runs over the pushed page.
+    expect(document.querySelector('[data-test=announcement]')).toBeNull();
+    expect(guide()).toBeNull();
+    expect(document.querySelector('.van-popup, .van-overlay')).toBeNull();
+
+    await host.pages.navigateBack();
+    await settle(LEAVE_MS);
+    expect(drawnGuide()?.querySelector('[data-test=oaid-guide-steps]')?.textContent).toMatch(/\S/);
+    // The announcement closed as the page was covered (once per run): it stays closed.
+    expect(announcement()).toBeNull();
+    expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(fetched);
+    expect(popupViews()).toEqual([{ popup_id: '1' }]);
+  });
+});
+
 describe('announcement links', () => {
   const web = 'https://example.com/guide';
   it.each([
