@@ -417,6 +417,24 @@ describe('covered by a pushed page', () => {
     expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(fetched);
     expect(popupViews()).toEqual([{ popup_id: '1' }]);
   });
+
+  it('the records popup comes back open with its list where the member had scrolled it', async () => {
+    const { host, page } = await openHome({ storage: { device_info: { oaid: 'a1b2c3d4-0000-1111-2222-333344445555' } } });
+    await vi.waitFor(() => expect(page().querySelector('[data-test=records]')).not.toBeNull(), { timeout: 10_000 });
+    page().querySelector<HTMLElement>('[data-test=records]')!.click();
+    await settle();
+    const list = () => document.querySelector<HTMLElement>('[data-test=records-popup] .st-records__list');
+    list()!.scrollTop = 120;
+    list()!.dispatchEvent(new Event('scroll'));
+
+    await host.pages.navigateTo(WEBVIEW);
+    await settle();
+    expect(list()).toBeNull();
+    await host.pages.navigateBack();
+    await settle();
+    expect(list()?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none');
+    expect(list()?.scrollTop).toBe(120);
+  });
 });
 
 describe('announcement links', () => {
