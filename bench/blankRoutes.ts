@@ -1,5 +1,5 @@
 // The blank app that the route benchmark measures the app's pushes against: the same Vue and Vant
-// built by the same Vite (bench/blank-routes), whose pages are generated to the sizes of the
+// built by the same Vite (bench/blank/routes.ts, from the home benchmark's blank page), whose pages are generated to the sizes of the
 // app's pages as the benchmark counted them at their first content: as many elements, kit
 // controls (the same controls, where the kit can draw them alone) and text lines of Chinese
 // text. Each page is a chunk of its own, loaded on its first push, as the app's pages are.
@@ -135,11 +135,11 @@ function pagesPlugin(home: string, plans: Map<string, Plan>): Plugin {
 async function buildOnce(root: string, home: string, plans: Map<string, Plan>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'mirevo-blank-routes-'));
   await build({
-    root: join(root, 'bench/blank-routes'),
+    root: join(root, 'bench/blank'),
     base: '/',
     configFile: false,
     logLevel: 'warn',
-    plugins: [pagesPlugin(home, plans)],
+    plugins: [pagesPlugin(home, plans), { name: 'mirevo-blank-routes-entry', transformIndexHtml: (html) => html.replace('./main.ts', './routes.ts') }],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
   return outDir;
