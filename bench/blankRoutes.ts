@@ -139,7 +139,7 @@ async function buildOnce(root: string, home: string, plans: Map<string, Plan>): 
     base: '/',
     configFile: false,
     logLevel: 'warn',
-    plugins: [pagesPlugin(home, plans), { name: 'mirevo-blank-routes-entry', transformIndexHtml: (html) => html.replace('./main.ts', './routes.ts') }],
+    plugins: [pagesPlugin(home, plans), { name: 'mirevo-blank-routes-entry', transformIndexHtml: { order: 'pre', handler: (html) => html.replace('./main.ts', './routes.ts') } }],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
   return outDir;
