@@ -70,6 +70,29 @@ function appShell(): Plugin {
 }
 
 /**
+ * V8 compiles a script's functions lazily, on the main thread, the first time each is called:
+ * a push then compiles the kit's, Vue's and the host's code that the home page had not yet run,
+ * in the middle of drawing the page. The compile hint atop a chunk has the whole chunk compiled
+ * as it loads, off the main thread while it streams in. The entry chunk gets it too: the first
+ * frame that index.html draws itself does not wait for it, and the pages' code is fetched ahead
+ * (src/pages/registry.ts) and so compiled long before a push.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'mirevo-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last touches to the chunks (its preload list goes atop them).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = HINT + chunk.code;
+      },
+    },
+  };
+}
+
+/**
  * The frame over the screen, the empty places of the kit's icons (the icon font comes later), the
  * pictures hidden until their address is set (a picture without one draws an empty frame), the
  * strip's track and thumb as the page sizes them, and the feed's loading state as the kit draws it
@@ -91,7 +114,7 @@ const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; 
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });

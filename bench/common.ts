@@ -1,8 +1,10 @@
 // What the browser benchmarks share: the browser they drive, a returning member's storage and
 // the medians they print.
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { createServer } from 'node:http';
 import { findChromium } from '../e2e/harness';
 import type { Standin } from '../standin/core';
+import { staticFiles } from '../standin/serve';
 
 export const THROTTLE = 4;
 
@@ -69,3 +71,13 @@ export const percentile = (xs: number[], p: number) => {
   if (!s.length) return NaN;
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))]!;
 };
+
+/** A built blank app, served as the app's own files are (compressed, the same cache rules). */
+export function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+  const serve = staticFiles(dir);
+  const server = createServer(async (req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
+    if (!(await serve(req, res, rel))) res.writeHead(404).end();
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
+}

@@ -10,13 +10,12 @@
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Browser } from 'playwright-core';
-import { createServer } from 'node:http';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { staticFiles, startServer } from '../standin/serve';
-import { evaluate, launchBrowser, median, poll, returningMember, seedScript, THROTTLE } from './common';
+import { startServer } from '../standin/serve';
+import { evaluate, launchBrowser, median, poll, returningMember, seedScript, serveStatic, THROTTLE } from './common';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.RUNS) || 20);
@@ -78,16 +77,6 @@ async function buildBlank(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'mirevo-blank-'));
   await build({ root: join(root, 'bench/blank'), base: '/', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } });
   return outDir;
-}
-
-/** The blank page, served as the app's own files are (compressed, the same cache rules). */
-function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
-  const serve = staticFiles(dir);
-  const server = createServer(async (req, res) => {
-    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
-    if (!(await serve(req, res, rel))) res.writeHead(404).end();
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
 }
 
 /** Watches, from the first byte of the page, for the balance figure to hold the member's balance. */

@@ -1,9 +1,13 @@
 // Every route pushed onto a returning member's home page, with the CPU throttled 4×: the time
 // from the push until the page has drawn its first content, for the first push (its code not
-// yet loaded, in a fresh browser profile) and for a second push after going back. Prints the
-// median, the 90th percentile and the slowest of each, and the slowest routes.
+// yet loaded, in a fresh browser profile) and for a second push after going back. Beside each
+// route, interleaved with it, the same pushes in a blank app (bench/blankRoutes.ts) whose pages
+// hold as much as the app's: the benchmark first counts each app page at its first content and
+// builds the blank app to those sizes. Prints the median and the 90th percentile of both and
+// their ratios, and the routes with the highest ratios.
 //
-//   npm run bench:routes            (ROUTES=pages/mine/mine,... to time some only)
+//   npm run bench:routes            (ROUTES=pages/mine/mine,... to time some only; ROUNDS=3 to
+//                                    time each route that many times, default 1)
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
@@ -11,42 +15,62 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../standin/serve';
 import { ENTRY_PAGE, routes } from '../src/common/routes';
-import { evaluate, launchBrowser, median, percentile, poll, returningMember, seedScript, THROTTLE } from './common';
+import { buildBlankRoutes, kitTotal, SIZE_SCRIPT, type PageSize } from './blankRoutes';
+import { evaluate, launchBrowser, median, percentile, poll, returningMember, seedScript, serveStatic, THROTTLE } from './common';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const MEMBER = 10001;
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 1);
 
 // Installed in the page: pushes a route through the address (as a followed link does) and
-// resolves with the time until that route's page holds content, one frame after it appeared.
-const PUSH = `window.__pushRoute = (route) => new Promise((done, fail) => {
+// resolves with the time until that route's page holds content, one frame after it appeared,
+// and with what the page then holds.
+const PUSH = `${SIZE_SCRIPT}
+window.__topPage = () => { const pages = document.querySelectorAll('.host-page'); return pages[pages.length - 1]; };
+window.__pushRoute = (route) => new Promise((done, fail) => {
   const t0 = performance.now();
   const limit = setTimeout(() => fail(new Error('no content after 10 s')), 10000);
   const drawn = () => {
-    const pages = document.querySelectorAll('.host-page');
-    const top = pages[pages.length - 1];
+    const top = __topPage();
     if (!top || top.getAttribute('data-route') !== route) return false;
     const body = top.querySelector('.host-page__scroll');
     return !!body && ((body.textContent || '').trim() !== '' || !!body.querySelector('img, canvas, iframe, svg'));
   };
   const check = () => {
-    if (drawn()) requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); done(performance.now() - t0); }));
+    if (drawn()) requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); const ms = performance.now() - t0; done({ ms, size: __pageSize(__topPage()) }); }));
     else if (performance.now() - t0 < 10000) requestAnimationFrame(check);
   };
   location.hash = '#/' + route;
   check();
 });`;
 
-const onHome = `(() => { const p = document.querySelectorAll('.host-page'); return p.length === 1 && p[0].getAttribute('data-route') === ${JSON.stringify(ENTRY_PAGE)} && !!document.querySelector('[data-test=earn-balance]') && !document.getElementById('app-shell'); })()`;
+const onlyPage = (route: string) => `(() => { const p = document.querySelectorAll('.host-page'); return p.length === 1 && p[0].getAttribute('data-route') === ${JSON.stringify(route)}; })()`;
 
-async function timeRoute(browser: Browser, url: string, seed: Record<string, string>, route: string): Promise<{ first: number; second: number }> {
+/** One app to push routes in: its address, the storage it starts with, and when its home page is up. */
+interface Target {
+  url: string;
+  seed: () => Record<string, string>;
+  ready: string;
+}
+
+const APP_READY = `(${onlyPage(ENTRY_PAGE)} && !!document.querySelector('[data-test=earn-balance]') && !document.getElementById('app-shell'))`;
+
+async function open(browser: Browser, target: Target) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addInitScript(seedScript(seed));
+  await context.addInitScript(seedScript(target.seed()));
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
   const cdp = await context.newCDPSession(page);
+  await page.goto(target.url, { waitUntil: 'load' });
+  await poll(cdp, target.ready);
+  return { context, cdp };
+}
+
+type Pushed = { ms: number; size: PageSize };
+
+async function timeRoute(browser: Browser, target: Target, route: string): Promise<{ first: number; second: number }> {
+  const { context, cdp } = await open(browser, target);
   try {
-    await page.goto(url, { waitUntil: 'load' });
-    await poll(cdp, onHome);
     // Let the app's own start-up settle before anything is timed: at least 1.5 s, and until no
     // file or reply has come in for a second (the app may fetch ahead what it needs later).
     await new Promise((r) => setTimeout(r, 1500));
@@ -59,52 +83,134 @@ async function timeRoute(browser: Browser, url: string, seed: Record<string, str
     }
     await evaluate(cdp, PUSH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const first = await evaluate<number>(cdp, `__pushRoute(${JSON.stringify(route)})`);
+    const first = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await new Promise((r) => setTimeout(r, 500));
     await evaluate(cdp, 'history.back()');
     await poll(cdp, `document.querySelectorAll('.host-page').length === 1`, 10_000);
     await new Promise((r) => setTimeout(r, 500));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const second = await evaluate<number>(cdp, `__pushRoute(${JSON.stringify(route)})`);
-    return { first, second };
+    const second = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
+    return { first: first.ms, second: second.ms };
   } finally {
     await context.close();
   }
 }
 
+/** What the home page and each route's page hold at their first content, unthrottled. */
+async function appSizes(browser: Browser, target: Target, list: string[]): Promise<Map<string, PageSize>> {
+  const sizes = new Map<string, PageSize>();
+  for (const route of list) {
+    const { context, cdp } = await open(browser, target);
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      await evaluate(cdp, PUSH);
+      if (!sizes.has(ENTRY_PAGE)) sizes.set(ENTRY_PAGE, await evaluate<PageSize>(cdp, `__pageSize(__topPage())`));
+      sizes.set(route, (await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`)).size);
+    } catch (e) {
+      console.error(`\n${route}: not counted: ${(e as Error).message}`);
+    } finally {
+      await context.close();
+    }
+  }
+  return sizes;
+}
+
+/** The same count in a built blank app, every route pushed and left in one browser page. */
+async function blankSizes(browser: Browser, dir: string, list: string[]): Promise<Map<string, PageSize>> {
+  const server = await serveStatic(dir);
+  const { context, cdp } = await open(browser, { url: server.url, seed: () => ({}), ready: onlyPage(ENTRY_PAGE) });
+  const sizes = new Map<string, PageSize>();
+  try {
+    await evaluate(cdp, PUSH);
+    sizes.set(ENTRY_PAGE, await evaluate<PageSize>(cdp, `__pageSize(__topPage())`));
+    for (const route of list) {
+      sizes.set(route, (await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`)).size);
+      await evaluate(cdp, 'history.back()');
+      await poll(cdp, onlyPage(ENTRY_PAGE), 10_000);
+    }
+  } finally {
+    await context.close();
+    server.close();
+  }
+  return sizes;
+}
+
 async function main() {
   if (!existsSync(join(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const only = process.env.ROUTES ? new Set(process.env.ROUTES.split(',')) : null;
-  const list = routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE && (!only || only.has(p)));
   const app = await startServer(0);
   const browser = await launchBrowser();
-  const rows: { route: string; first: number; second: number }[] = [];
+  // A fresh login per route: a page may end the session (logout, account deletion).
+  const appTarget: Target = { url: app.url + 'web/', seed: () => returningMember(app.standin, MEMBER).seed, ready: APP_READY };
+  type Row = { route: string; app: { first: number[]; second: number[] }; blank: { first: number[]; second: number[] } };
+  const rows: Row[] = [];
+  let sizes = new Map<string, PageSize>();
+  let blankSized = new Map<string, PageSize>();
+  let blank: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    for (const route of list) {
-      // A fresh login per route: a page may end the session (logout, account deletion).
-      const { seed } = returningMember(app.standin, MEMBER);
-      try {
-        rows.push({ route, ...(await timeRoute(browser, app.url + 'web/', seed, route)) });
-        process.stdout.write('.');
-      } catch (e) {
-        process.stdout.write('x');
-        console.error(`\n${route}: ${(e as Error).message}`);
+    process.stdout.write('counting the pages ...\n');
+    const wanted = routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE && (!only || only.has(p)));
+    sizes = await appSizes(browser, appTarget, wanted);
+    const list = wanted.filter((r) => sizes.has(r));
+    process.stdout.write('building the blank app ...\n');
+    const built = await buildBlankRoutes(root, ENTRY_PAGE, sizes, (dir) => blankSizes(browser, dir, list));
+    blankSized = built.sizes;
+    blank = await serveStatic(built.dir);
+    const blankTarget: Target = { url: blank.url, seed: () => ({}), ready: onlyPage(ENTRY_PAGE) };
+    for (const route of list) rows.push({ route, app: { first: [], second: [] }, blank: { first: [], second: [] } });
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, row] of rows.entries()) {
+        // Interleaved, each of the two first every other time.
+        const order = (i + round) % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+        try {
+          for (const which of order) {
+            const t = await timeRoute(browser, which === 'app' ? appTarget : blankTarget, row.route);
+            row[which].first.push(t.first);
+            row[which].second.push(t.second);
+          }
+          process.stdout.write('.');
+        } catch (e) {
+          process.stdout.write('x');
+          console.error(`\n${row.route}: ${(e as Error).message}`);
+        }
       }
     }
   } finally {
     await browser.close();
     await app.close();
+    blank?.close();
   }
   process.stdout.write('\n');
-  const firsts = rows.map((r) => r.first);
-  const seconds = rows.map((r) => r.second);
-  const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, p90 ${percentile(xs, 0.9).toFixed(0)} ms, slowest ${Math.max(...xs).toFixed(0)} ms`;
-  console.log(`${rows.length} routes, CPU throttled ${THROTTLE}x, pushed onto the home page until drawn to first content:`);
-  console.log(`first push:  ${fmt(firsts)}`);
-  console.log(`second push: ${fmt(seconds)}`);
-  console.log('slowest first pushes:');
-  for (const r of rows.slice().sort((a, b) => b.first - a.first).slice(0, 10)) console.log(`  ${r.route.padEnd(36)} ${r.first.toFixed(0).padStart(5)} ms   second ${r.second.toFixed(0).padStart(5)} ms`);
+  const timed = rows.filter((r) => r.app.first.length && r.blank.first.length);
+  const all = (which: 'app' | 'blank', push: 'first' | 'second') => timed.flatMap((r) => r[which][push]);
+  const size = (s: PageSize | undefined) => (s ? `${s.elements} el ${kitTotal(s)} kit ${s.texts} lines` : '-');
+  console.log(`${timed.length} routes × ${ROUNDS} round(s), CPU throttled ${THROTTLE}x, pushed onto the home page until drawn to first content`);
+  console.log(`home page: app ${size(sizes.get(ENTRY_PAGE))}, blank ${size(blankSized.get(ENTRY_PAGE))}`);
+  const verdicts: boolean[] = [];
+  for (const push of ['first', 'second'] as const) {
+    const a = all('app', push);
+    const b = all('blank', push);
+    const rm = median(a) / median(b);
+    const rp = percentile(a, 0.9) / percentile(b, 0.9);
+    verdicts.push(rm <= 1.2, rp <= 1.2);
+    const perRoute = median(timed.map((r) => median(r.app[push]) / median(r.blank[push])));
+    console.log(
+      `${push} push:`.padEnd(13) +
+        `app median ${median(a).toFixed(0)} ms, p90 ${percentile(a, 0.9).toFixed(0)} ms;  blank median ${median(b).toFixed(0)} ms, p90 ${percentile(b, 0.9).toFixed(0)} ms;  ` +
+        `ratio median ${rm.toFixed(2)}, p90 ${rp.toFixed(2)} (route by route, median ${perRoute.toFixed(2)})`,
+    );
+  }
+  console.log(`aim, at most 1.2× the blank app's on both medians and both p90s: ${verdicts.every(Boolean) ? 'met' : 'not met'}`);
+  console.log('routes by ratio of first pushes (app / blank, medians):');
+  const ratio = (r: Row, push: 'first' | 'second') => median(r.app[push]) / median(r.blank[push]);
+  for (const r of timed.slice().sort((x, y) => ratio(y, 'first') - ratio(x, 'first')).slice(0, only ? undefined : 15)) {
+    console.log(
+      `  ${r.route.padEnd(34)} first ${median(r.app.first).toFixed(0).padStart(5)} / ${median(r.blank.first).toFixed(0).padStart(4)} ms` +
+        `   second ${median(r.app.second).toFixed(0).padStart(4)} / ${median(r.blank.second).toFixed(0).padStart(4)} ms` +
+        `   app ${size(sizes.get(r.route))}, blank ${size(blankSized.get(r.route))}`,
+    );
+  }
 }
 
 main().catch((e) => {

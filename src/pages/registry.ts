@@ -4,11 +4,25 @@ import type { Component } from 'vue';
 import { findRoute, routes } from '@/common/routes';
 
 const modules = import.meta.glob<{ default: Component }>('./*/*.vue');
+// The pages whose code has arrived: opening one again goes through no module loading at all.
+const loaded = new Map<string, Component>();
+
+function loaderOf(path: string): (() => Promise<Component>) | null {
+  const load = modules[`./${path.replace(/^pages\//, '')}.vue`];
+  if (!load) return null;
+  return () => {
+    const component = loaded.get(path);
+    if (component) return Promise.resolve(component);
+    return load().then((m) => {
+      loaded.set(path, m.default);
+      return m.default;
+    });
+  };
+}
 
 export function pageLoader(path: string): Promise<Component> | null {
   if (!findRoute(path)) return null;
-  const load = modules[`./${path.replace(/^pages\//, '')}.vue`];
-  return load ? load().then((m) => m.default) : null;
+  return loaderOf(path)?.() ?? null;
 }
 
 export function builtPages(): string[] {
@@ -25,7 +39,7 @@ export async function warmPages(afterPaint: (fn: () => void) => void, opts: { sk
   const skip = new Set(opts.skip ?? []);
   for (const route of routes) {
     if (opts.stop?.()) return;
-    const load = modules[`./${route.path.replace(/^pages\//, '')}.vue`];
+    const load = loaderOf(route.path);
     if (!load || skip.has(route.path)) continue;
     await new Promise<void>((r) => afterPaint(r));
     await load().catch(() => undefined);

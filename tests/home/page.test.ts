@@ -468,6 +468,59 @@ describe('popup count-down', () => {
   });
 });
 
+describe('covered by a pushed page', () => {
+  const WEBVIEW = '/pages/common/webview?url=' + encodeURIComponent('https://example.com/');
+  const guide = () => document.querySelector<HTMLElement>('[data-test=oaid-guide]');
+  const drawnGuide = () => {
+    const el = guide();
+    return el && el.closest<HTMLElement>('.van-popup')?.style.display !== 'none' ? el : null;
+  };
+
+  it('draws none of its dialogs, not even one on its way out; back on top, the open guide is there again and nothing is fetched or recorded again', async () => {
+    await setPopups([{ id: 1, title: '公告', content: '内容' }]);
+    // No device identity: the readiness gate opens the OAID guide.
+    const { host } = await openHome();
+    await settle(500);
+    expect(announcement()).not.toBeNull();
+    await vi.waitFor(() => expect(drawnGuide()).not.toBeNull(), { timeout: 10_000 });
+    const fetched = requestsTo(host, 'api/portal/popup/getPopup');
+    expect(popupViews()).toEqual([{ popup_id: '1' }]);
+
+    await host.pages.navigateTo(WEBVIEW);
+    await settle();
+    // Gone from the document at once: no transition of theirs runs over the pushed page.
+    expect(document.querySelector('[data-test=announcement]')).toBeNull();
+    expect(guide()).toBeNull();
+    expect(document.querySelector('.van-popup, .van-overlay')).toBeNull();
+
+    await host.pages.navigateBack();
+    await settle(LEAVE_MS);
+    expect(drawnGuide()?.querySelector('[data-test=oaid-guide-steps]')?.textContent).toMatch(/\S/);
+    // The announcement closed as the page was covered (once per run): it stays closed.
+    expect(announcement()).toBeNull();
+    expect(requestsTo(host, 'api/portal/popup/getPopup')).toBe(fetched);
+    expect(popupViews()).toEqual([{ popup_id: '1' }]);
+  });
+
+  it('the records popup comes back open with its list where the member had scrolled it', async () => {
+    const { host, page } = await openHome({ storage: { device_info: { oaid: 'a1b2c3d4-0000-1111-2222-333344445555' } } });
+    await vi.waitFor(() => expect(page().querySelector('[data-test=records]')).not.toBeNull(), { timeout: 10_000 });
+    page().querySelector<HTMLElement>('[data-test=records]')!.click();
+    await settle();
+    const list = () => document.querySelector<HTMLElement>('[data-test=records-popup] .st-records__list');
+    list()!.scrollTop = 120;
+    list()!.dispatchEvent(new Event('scroll'));
+
+    await host.pages.navigateTo(WEBVIEW);
+    await settle();
+    expect(list()).toBeNull();
+    await host.pages.navigateBack();
+    await settle();
+    expect(list()?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none');
+    expect(list()?.scrollTop).toBe(120);
+  });
+});
+
 describe('announcement links', () => {
   // States, not times: the popup shows after the page's loads, and goes at the end of its leave
   // transition (limits that only end a hung test).
