@@ -480,8 +480,7 @@ describe('covered by a pushed page', () => {
     await setPopups([{ id: 1, title: '公告', content: '内容' }]);
     // No device identity: the readiness gate opens the OAID guide.
     const { host } = await openHome();
-    await settle(500);
-    expect(announcement()).not.toBeNull();
+    await shown();
     await vi.waitFor(() => expect(drawnGuide()).not.toBeNull(), { timeout: 10_000 });
     const fetched = requestsTo(host, 'api/portal/popup/getPopup');
     expect(popupViews()).toEqual([{ popup_id: '1' }]);
