@@ -198,7 +198,8 @@ test('a long announcement on a small screen keeps its count-down and close butto
   await announcement(page).waitFor();
   const close = page.locator('.van-popup:visible [data-test=popup-close]');
   const countdown = page.locator('.van-popup:visible [data-test=countdown]');
-  await page.waitForTimeout(400); // the popup's opening transition
+  // The popup's opening transition has ended (the feed's spinner is an animation, not a transition).
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
   for (const el of [close, countdown]) {
     const box = (await el.boundingBox())!;
     assert.ok(box.y >= 0 && box.y + box.height <= 480, `at ${box.y} of 480`);

@@ -110,7 +110,7 @@ test('a member resets a forgotten password with the SMS code and logs in with th
   await reset.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('验证码已发送').waitFor();
   // The toast stays up once the loading indicator has gone.
-  await page.waitForTimeout(500);
+  await page.locator('.host-loading').waitFor({ state: 'hidden' });
   assert.ok(await page.getByText('验证码已发送').isVisible(), 'the code toast is still shown');
 
   await reset.getByPlaceholder('请输入验证码').fill('123456');

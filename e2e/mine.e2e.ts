@@ -136,7 +136,7 @@ test('the settings page\'s logout opens the login page, and a reload does not lo
   assert.equal(await e.storage(page, 'token'), undefined);
   assert.equal(await e.storage(page, 'hasAgreedPrivacy'), undefined);
   await page.reload();
-  await page.waitForTimeout(800);
+  await page.locator('.host-page[data-route="pages/login/login"]').waitFor();
   assert.ok(page.url().includes('pages/login/login'), page.url());
   assert.equal(await e.storage(page, 'token'), undefined);
   assert.equal(await page.locator('.host-page[data-route="pages/mine/settings"]').count(), 0);
