@@ -413,7 +413,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
     },
     webview: { create: (o) => createIframeWebView(o) },
-    childViews: { create: (o) => createFrameWebView(o) },
+    childViews: { create: (o) => createFrameWebView(o, clock.afterPaint) },
     downloads: {
       // The browser's own download of a file this page holds: the member keeps it from there.
       save: (tempFilePath, fileName) => {
