@@ -241,6 +241,21 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
   };
 
   let toastLayer: 'toast' | 'loading' | null = null;
+  // A hidden toast fades out from the next frame on: its leave transition measures the page
+  // (a forced layout), which then is the frame's own layout rather than one more in the task
+  // that hid it (often the one that draws a page's reply). A toast shown before then stays.
+  let closing: number | null = null;
+  const keepToast = () => {
+    if (closing !== null) cancelAnimationFrame(closing);
+    closing = null;
+  };
+  const closeToastSoon = () => {
+    keepToast();
+    closing = requestAnimationFrame(() => {
+      closing = null;
+      closeToast();
+    });
+  };
   const host: Host & { runtime: HostRuntime } = {
     kind: 'browser',
     runtime,
@@ -250,20 +265,22 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       // way round. Hiding the one never closes the other that has taken its place.
       toast: ({ title, icon = 'success', duration = 1500 }) => {
         const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+        keepToast();
         toastLayer = 'toast';
         showToast({ message: title, type, duration, forbidClick: false, className: 'host-toast', zIndex: HOST_TOAST_LAYER });
       },
       hideToast: () => {
-        if (toastLayer === 'toast') closeToast();
+        if (toastLayer === 'toast') closeToastSoon();
         toastLayer = null;
       },
       showLoading: ({ title = '', mask = false } = {}) => {
+        keepToast();
         toastLayer = 'loading';
         showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, className: 'host-loading', zIndex: HOST_TOAST_LAYER });
       },
       hideLoading: () => {
         if (toastLayer === 'loading') {
-          closeToast();
+          closeToastSoon();
           toastLayer = null;
         }
       },
@@ -413,7 +430,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       },
     },
     webview: { create: (o) => createIframeWebView(o) },
-    childViews: { create: (o) => createFrameWebView(o) },
+    childViews: { create: (o) => createFrameWebView(o, clock.afterPaint) },
     downloads: {
       // The browser's own download of a file this page holds: the member keeps it from there.
       save: (tempFilePath, fileName) => {

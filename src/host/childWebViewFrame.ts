@@ -19,7 +19,12 @@ type Msg = { mirevo: 1; kind: string; [k: string]: any };
 /** Message wall while the document greets; plain frame otherwise. */
 type Mode = 'message' | 'plain';
 
-export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
+/**
+ * `place` decides when the frame goes into its container (the browser: once the page that made
+ * it has painted, so that building the frame never holds up the page's first frame); the frame
+ * asks for its address when it is placed, and only then.
+ */
+export function createFrameWebView(o: BridgedWebViewOptions, place: (fn: () => void) => void = (fn) => fn()): BridgedWebView {
   const frame = document.createElement('iframe');
   frame.className = 'host-child-webview';
   frame.setAttribute('sandbox', WALL_FRAME_SANDBOX);
@@ -154,7 +159,8 @@ export function createFrameWebView(o: BridgedWebViewOptions): BridgedWebView {
       return closed;
     },
   };
-  o.container?.appendChild(frame);
   if (o.url) view.load(o.url);
+  const container = o.container;
+  if (container) place(() => void (closed || container.appendChild(frame)));
   return view;
 }

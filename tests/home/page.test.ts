@@ -520,6 +520,29 @@ describe('covered by a pushed page', () => {
   });
 });
 
+describe('the banner carousel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  const active = (page: HTMLElement) => [...page.querySelectorAll('.van-swipe__indicator')].findIndex((i) => i.classList.contains('van-swipe__indicator--active'));
+
+  it('turns every 3 s while the page shows, stands still while it is covered and goes on from the same banner when it is back', async () => {
+    const { host, page } = await openHome();
+    await vi.waitFor(() => expect(page().querySelectorAll('.van-swipe__indicator').length).toBeGreaterThan(2), { timeout: 10_000 });
+    expect(active(page())).toBe(0);
+    await settle(3100);
+    expect(active(page())).toBe(1);
+
+    await host.pages.navigateTo('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
+    await settle(3 * 3100);
+    expect(active(page())).toBe(1);
+
+    await host.pages.navigateBack();
+    await settle();
+    expect(active(page())).toBe(1);
+    await settle(3100);
+    expect(active(page())).toBe(2);
+  });
+});
+
 describe('announcement links', () => {
   // States, not times: the popup shows after the page's loads, and goes at the end of its leave
   // transition (limits that only end a hung test).

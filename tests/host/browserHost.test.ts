@@ -314,6 +314,34 @@ describe('feedback', () => {
     host.ui.hideLoading();
   });
 
+  it.each([
+    ['loading', () => host.ui.showLoading({ title: '加载中...' }), () => host.ui.hideLoading(), '.host-loading'],
+    ['toast', () => host.ui.toast({ title: '领取成功', duration: 0 }), () => host.ui.hideToast(), '.host-toast'],
+  ] as const)('a hidden %s measures the page only in the next frame, then fades out; one shown before then stays', async (_n, show, hide, sel) => {
+    const shownNow = () => {
+      const el = document.querySelector<HTMLElement>(sel);
+      return !!el && el.style.display !== 'none' && !el.className.includes('leave');
+    };
+    show();
+    await flush();
+    // Vue's leave transition reads the page's layout at its start.
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    hide();
+    await flush();
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+    await vi.waitFor(() => expect(shownNow()).toBe(false), { timeout: 10_000 });
+
+    show();
+    await flush();
+    hide();
+    show();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await flush();
+    expect(shownNow()).toBe(true);
+    hide();
+  });
+
   it('keeps a result toast that replaced the loading indicator when the loading is hidden after it', async () => {
     const visible = (sel: string) => {
       const el = document.querySelector<HTMLElement>(sel);

@@ -32,3 +32,24 @@ describe('wall frame load', () => {
     expect(view.bridgeAvailable()).toBe(false);
   });
 });
+
+describe('wall frame placement', () => {
+  it('goes into its container, with the address it was last asked for, only when placed; a view closed before that is never placed', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const waiting: (() => void)[] = [];
+    const place = (fn: () => void) => void waiting.push(fn);
+    const view = createFrameWebView({ id: 'w', url: 'https://a.test/', container, bridge: {} }, place);
+    expect(container.querySelector('iframe')).toBeNull();
+    view.load('https://b.test/');
+    waiting.shift()!();
+    expect([...container.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual(['https://b.test/']);
+
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    const gone = createFrameWebView({ id: 'g', url: 'https://c.test/', container: other, bridge: {} }, place);
+    gone.close();
+    waiting.shift()!();
+    expect(other.querySelector('iframe')).toBeNull();
+  });
+});
