@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, type E2E, until } from './harness';
 import { takeUnexpectedErrors } from './pageErrors';
 import { REPORTED_ERROR_EVENT } from '../src/host/errors';
 
@@ -30,12 +30,12 @@ async function openTab(page: Page): Promise<Page> {
   return tab;
 }
 
-async function settled(page: Page, count: number): Promise<string[]> {
+async function settled(count: number): Promise<string[]> {
   const seen: string[] = [];
-  for (let i = 0; i < 50 && seen.length < count; i++) {
-    await page.waitForTimeout(100);
+  await until(() => {
     seen.push(...takeUnexpectedErrors());
-  }
+    return seen.length >= count;
+  }, count + ' page errors');
   return seen;
 }
 
@@ -44,7 +44,7 @@ test('errors of the page and of a tab it opened are caught, uncaught and reporte
   await raiseBoth(page, 'in the page');
   const tab = await openTab(page);
   await raiseBoth(tab, 'in the tab');
-  const seen = (await settled(page, 4)).join('\n');
+  const seen = (await settled(4)).join('\n');
   for (const text of ['uncaught in the page', 'uncaught in the tab', 'pages/probe show hook: reported in the page', 'pages/probe show hook: reported in the tab']) {
     assert.match(seen, new RegExp(text), `missing: ${text}`);
   }
@@ -55,5 +55,10 @@ test('errors declared on the page are let through there and in its tabs', async 
   await raiseBoth(page, 'in the page');
   const tab = await openTab(page);
   await raiseBoth(tab, 'in the tab');
-  assert.deepEqual(await settled(page, 1), []);
+  // Undeclared errors raised after the declared ones: once these four are in, a declared one
+  // that was not let through would have arrived too.
+  await raiseBoth(page, 'after the page\'s');
+  await raiseBoth(tab, 'after the tab\'s');
+  const seen = await settled(4);
+  assert.deepEqual(seen.filter((m) => !/after the (page|tab)'s$/.test(m)), []);
 });

@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { startE2E, type E2E, until } from './harness';
 
 let e: E2E;
 before(async () => (e = await startE2E()));
@@ -24,13 +24,8 @@ const STEAL = `(() => {
   }
 })()`;
 
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  for (let i = 0; i < 50; i++) {
-    const f = page.frames().find((fr) => fr.url() === url);
-    if (f) return f;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no frame at ' + url);
+function frameAt(page: Page, url: string): Promise<Frame> {
+  return until(() => page.frames().find((fr) => fr.url() === url), 'a frame at ' + url);
 }
 
 const webview = (url: string) => 'pages/common/webview?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent('页面');

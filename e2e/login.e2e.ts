@@ -5,7 +5,7 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E, until } from './harness';
+import { startE2E, type E2E, until, WAIT_LIMIT_MS } from './harness';
 
 const HOME_BUILT = existsSync(new URL('../src/pages/index/index.vue', import.meta.url));
 
@@ -149,7 +149,9 @@ test('the OAID diagnostic page keeps its newest log line in view on a narrow pho
   assert.ok(await lastLineShown(), 'the newest line shows after load');
   await page.getByRole('button', { name: '测试 OAID 获取' }).click();
   await box.getByText('检查已缓存的设备信息...').waitFor();
-  await page.waitForTimeout(100);
+  // The box scrolls to its newest line once that line is drawn: wait for it (the limit only ends a hung test).
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  while (!(await lastLineShown()) && Date.now() < deadline) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   assert.ok(await lastLineShown(), 'the newest line shows after a test');
   await page.getByRole('button', { name: '清除日志' }).click();
   assert.equal(await box.locator('.diag-log').count(), 1);
