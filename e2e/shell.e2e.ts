@@ -145,7 +145,7 @@ test('an article with a video given a fixed width fits the screen: nothing to sc
 });
 
 const pagesShown = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.host-page')].map((p) => p.dataset.route + (p.style.display === 'none' ? ' (hidden)' : '')));
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.host-page')].map((p) => p.dataset.route + (p.classList.contains('host-page--covered') ? ' (hidden)' : '')));
 const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/\?.*$/, '');
 
 test('the address opens its page; the browser\'s back button goes back one page, forward opens it again', async () => {

@@ -45,6 +45,14 @@ export function usePageTimers(): OwnedTimers {
   return entry().timers;
 }
 
+/**
+ * Where a page's dialogs and popups go (`teleport`): the page's own layer, drawn only while the
+ * page shows (see `PageEntry.layer`); the body for a control drawn outside a page.
+ */
+export function usePageLayer(): HTMLElement | 'body' {
+  return inject(PAGE_ENTRY, null)?.layer() ?? 'body';
+}
+
 /** The page's own entry (route, query, id), for pages that need to know where they stand. */
 export function usePageEntry(): PageEntry {
   return entry();

@@ -55,6 +55,7 @@ export class PageEntry implements PageRef {
   alive = true;
   /** Whether this page is the top page of its stack (set by the stack that made it). */
   isTop: () => boolean = () => this.alive;
+  private layerEl: HTMLElement | null = null;
 
   constructor(
     readonly id: number,
@@ -66,6 +67,21 @@ export class PageEntry implements PageRef {
   ) {
     this.view.title = info.title;
     this.timers = new PageTimers(clock);
+  }
+
+  /**
+   * Where the page's own dialogs and popups are drawn: a box of the page's that the stack view
+   * shows only while the page itself shows. A covered page's dialogs stay as they are, drawn
+   * nowhere, and run no transition or frame over the page on top; back on top they are there
+   * again as they were. Made on first use; outside a document they go to the body.
+   */
+  layer(): HTMLElement | 'body' {
+    if (typeof document === 'undefined') return 'body';
+    if (!this.layerEl) {
+      this.layerEl = document.createElement('div');
+      this.layerEl.className = 'host-page__layer-box';
+    }
+    return this.layerEl;
   }
 
   on(name: HookName, fn: HookFn) {

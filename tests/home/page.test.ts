@@ -381,6 +381,8 @@ describe('announcement rotation', () => {
 
 describe('popup count-down', () => {
   beforeEach(() => vi.useFakeTimers());
+  // Besides the announcement's two, the page has one timer while it shows: the carousel's next turn.
+  const TURN = 1;
 
   it('reads 5, 4, 3, 2, 1 and closes at 5 s', async () => {
     await setPopups([{ id: 1, title: '公告', content: '内容' }]);
@@ -396,18 +398,18 @@ describe('popup count-down', () => {
     expect(announcement()).not.toBeNull();
     await settle(1000 + LEAVE_MS);
     expect(announcement()).toBeNull();
-    expect(entry().timers.count).toBe(0);
+    expect(entry().timers.count).toBe(TURN);
   });
 
   it('the close button and a tap outside close it at once and stop both timers', async () => {
     await setPopups([{ id: 1, title: '公告', content: '内容' }]);
     const { entry, host } = await openHome();
     await settle(500);
-    expect(entry().timers.count).toBe(2);
+    expect(entry().timers.count).toBe(2 + TURN);
     document.querySelector<HTMLElement>('[data-test=popup-close]')!.click();
     await settle(LEAVE_MS);
     expect(announcement()).toBeNull();
-    expect(entry().timers.count).toBe(0);
+    expect(entry().timers.count).toBe(TURN);
     expect(host.record.navigations.filter((n) => n.how !== 'relaunch')).toEqual([]);
 
     resetHomePopupRun();
@@ -419,7 +421,7 @@ describe('popup count-down', () => {
     document.querySelector<HTMLElement>('.van-overlay + .home-popup')!.previousElementSibling!.dispatchEvent(new Event('click'));
     await settle(LEAVE_MS);
     expect(announcement()).toBeNull();
-    expect(second.entry().timers.count).toBe(0);
+    expect(second.entry().timers.count).toBe(TURN);
   });
 
   it('hiding the page closes the popup with its timers; unloading leaves no timer', async () => {
@@ -430,19 +432,20 @@ describe('popup count-down', () => {
     await host.pages.navigateTo('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
     await settle(LEAVE_MS);
     expect(announcement()).toBeNull();
+    // Covered, the page runs no timer at all: the carousel's turn stopped with the announcement's.
     expect(entry().timers.count).toBe(0);
 
     resetHomePopupRun();
     document.body.innerHTML = '';
     const second = await openHome();
     await settle(500);
-    expect(second.entry().timers.count).toBe(2);
+    expect(second.entry().timers.count).toBe(2 + TURN);
     const alive = second.host.clock.alive();
     await second.host.pages.reLaunch('/pages/common/webview?url=' + encodeURIComponent('https://example.com/'));
     await settle();
     expect(second.entry().alive).toBe(false);
     expect(second.entry().timers.count).toBe(0);
-    expect(second.host.clock.alive()).toBeLessThanOrEqual(alive - 2);
+    expect(second.host.clock.alive()).toBeLessThanOrEqual(alive - 2 - TURN);
   });
 
   it('a page pushed over the home page within the first 500 ms keeps the announcement for a later load', async () => {
@@ -475,6 +478,11 @@ describe('covered by a pushed page', () => {
     const el = guide();
     return el && el.closest<HTMLElement>('.van-popup')?.style.display !== 'none' ? el : null;
   };
+  // In the home page's own layer, and that layer hidden with the page.
+  const hiddenWithHome = (el: Element | null) => {
+    const layer = el?.closest<HTMLElement>('.host-page__layer');
+    return !!layer && layer.style.display === 'none' && layer.closest('.host-page')?.getAttribute('data-route') === 'pages/index/index';
+  };
 
   it('draws none of its dialogs, not even one on its way out; back on top, the open guide is there again and nothing is fetched or recorded again', async () => {
     await setPopups([{ id: 1, title: '公告', content: '内容' }]);
@@ -487,10 +495,14 @@ describe('covered by a pushed page', () => {
 
     await host.pages.navigateTo(WEBVIEW);
     await settle();
-    // Gone from the document at once: no transition of theirs runs over the pushed page.
-    expect(document.querySelector('[data-test=announcement]')).toBeNull();
-    expect(guide()).toBeNull();
-    expect(document.querySelector('.van-popup, .van-overlay')).toBeNull();
+    // Drawn nowhere at once: every dialog, the open guide and the announcement on its way out
+    // among them, stays in the home page's layer, hidden with the page, so no transition or
+    // frame of theirs runs over the pushed page.
+    const dialogs = [...document.querySelectorAll('.van-popup, .van-overlay')];
+    expect(dialogs.length).toBeGreaterThan(2);
+    for (const el of dialogs) expect(hiddenWithHome(el), el.className).toBe(true);
+    expect(hiddenWithHome(guide())).toBe(true);
+    expect(hiddenWithHome(document.querySelector('[data-test=announcement]'))).toBe(true);
 
     await host.pages.navigateBack();
     await settle(LEAVE_MS);
@@ -512,7 +524,7 @@ describe('covered by a pushed page', () => {
 
     await host.pages.navigateTo(WEBVIEW);
     await settle();
-    expect(list()).toBeNull();
+    expect(hiddenWithHome(list())).toBe(true);
     await host.pages.navigateBack();
     await settle();
     expect(list()?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none');

@@ -166,13 +166,14 @@ describe('the title, the standard bar and overlays', () => {
   it('an overlay is drawn over the page below, which stays in view', async () => {
     await api().navigateTo('/pages/t/over');
     await flush();
-    expect(pageBox('pages/t/over').style.display).not.toBe('none');
-    expect(pageBox('pages/t/list').style.display).not.toBe('none');
+    const covered = (route: string) => pageBox(route).classList.contains('host-page--covered');
+    expect(covered('pages/t/over')).toBe(false);
+    expect(covered('pages/t/list')).toBe(false);
     expect(pageBox('pages/t/over').style.background).toBe('transparent');
     await api().navigateTo('/pages/t/plain');
     await flush();
-    expect(pageBox('pages/t/list').style.display).toBe('none');
-    expect(pageBox('pages/t/over').style.display).toBe('none');
+    expect(covered('pages/t/list')).toBe(true);
+    expect(covered('pages/t/over')).toBe(true);
   });
 });
 

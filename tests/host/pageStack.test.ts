@@ -47,7 +47,7 @@ afterEach(() => probeApp.unmount());
 
 const api = () => runtime.pagesApi();
 const routes = () => api().stack().map((p) => p.route);
-const visible = () => [...root.querySelectorAll<HTMLElement>('.host-page')].filter((e) => e.style.display !== 'none').map((e) => e.dataset.route);
+const visible = () => [...root.querySelectorAll<HTMLElement>('.host-page')].filter((e) => !e.classList.contains('host-page--covered')).map((e) => e.dataset.route);
 const pageEl = (name: string) => root.querySelector<HTMLElement>(`.probe[data-name="${name}"]`)!;
 
 describe('page stack: hook order', () => {
