@@ -191,11 +191,17 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     runtime.screen.landscape = window.innerWidth > window.innerHeight && window.innerWidth < 1000 && /Mobi|Android/i.test(navigator.userAgent);
   };
 
-  const pages = runtime.pagesApi({ setTitle: (t) => (document.title = t || opts.appName) });
+  // The document's title is the top page's; written only when it changes (each write costs the
+  // browser a title update of its own).
+  const setTitle = (t: string) => {
+    const title = t || opts.appName;
+    if (document.title !== title) document.title = title;
+  };
+  const pages = runtime.pagesApi({ setTitle });
   // The top page's route is the address's hash; the browser's back button goes back one page.
   wireHistory(runtime, pages, {
     closeDialog: closeTopDialog,
-    onTop: (top) => (document.title = top.view.title || opts.appName),
+    onTop: (top) => setTitle(top.view.title),
   });
 
   const android: AndroidApi = {

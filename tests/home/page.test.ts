@@ -495,14 +495,17 @@ describe('covered by a pushed page', () => {
 
     await host.pages.navigateTo(WEBVIEW);
     await settle();
-    // Drawn nowhere at once: every dialog, the open guide and the announcement on its way out
-    // among them, stays in the home page's layer, hidden with the page, so no transition or
-    // frame of theirs runs over the pushed page.
+    // Drawn nowhere at once, and no transition or frame of theirs runs over the pushed page:
+    // the announcement, which the page's hiding closes, is taken down with no leave transition;
+    // every other dialog, the open guide among them, stays in the home page's layer, hidden
+    // with the page.
+    expect(document.querySelector('[data-test=announcement]')).toBeNull();
+    expect(document.querySelector('.home-popup')).toBeNull();
     const dialogs = [...document.querySelectorAll('.van-popup, .van-overlay')];
-    expect(dialogs.length).toBeGreaterThan(2);
+    // The guide's box and its mask, at least.
+    expect(dialogs.length).toBeGreaterThanOrEqual(2);
     for (const el of dialogs) expect(hiddenWithHome(el), el.className).toBe(true);
     expect(hiddenWithHome(guide())).toBe(true);
-    expect(hiddenWithHome(document.querySelector('[data-test=announcement]'))).toBe(true);
 
     await host.pages.navigateBack();
     await settle(LEAVE_MS);
