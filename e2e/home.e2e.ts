@@ -208,3 +208,27 @@ test('a long announcement on a small screen keeps its count-down and close butto
   await close.click();
   await announcement(page).waitFor({ state: 'hidden' });
 });
+
+test('a page pushed over the home page while its OAID guide is open: the guide is out of sight and takes no tap; back on top it is open again', async () => {
+  const { page } = await e.open('', { storage: member() });
+  const home = page.locator(HOME);
+  await home.locator('[data-test=earn-balance]', { hasText: '36.80' }).waitFor();
+  await closeAnnouncement(page);
+  const guide = page.locator('[data-test=oaid-guide]');
+  await guide.waitFor({ state: 'visible' });
+
+  await page.evaluate(() => (location.hash = '#/pages/help/index'));
+  const help = page.locator('.host-page[data-route="pages/help/index"]');
+  await help.getByText('常见问题').first().waitFor();
+  assert.equal(await guide.isVisible(), false);
+  assert.equal(await home.isVisible(), false);
+  // Whatever is tapped lands on the page on top, never on the covered page or its guide.
+  const hit = await page.evaluate(() =>
+    [300, 422, 700].map((y) => document.elementFromPoint(195, y)?.closest<HTMLElement>('.host-page')?.dataset.route ?? null),
+  );
+  assert.deepEqual(hit, ['pages/help/index', 'pages/help/index', 'pages/help/index']);
+
+  await page.goBack();
+  await guide.waitFor({ state: 'visible' });
+  assert.equal(await help.count(), 0);
+});
