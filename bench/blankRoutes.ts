@@ -67,6 +67,16 @@ const CONTROLS: Record<string, [component: string, props: string]> = {
   'pull-refresh': ['PullRefresh', '{ modelValue: false }'],
 };
 
+/**
+ * Controls that hold others of the kit: drawn with as many of their parts inside as the page
+ * has (a swipe its items, tabs their tabs, made sticky when the page has a sticky bar).
+ */
+const GROUPS: Record<string, { component: string; child: string; childComponent: string; props: (kit: Record<string, number>) => string; childProps: string }> = {
+  swipe: { component: 'Swipe', child: 'swipe-item', childComponent: 'SwipeItem', props: () => `{ autoplay: 0 }`, childProps: '{}' },
+  tabs: { component: 'Tabs', child: 'tab', childComponent: 'Tab', props: (kit) => `{ active: 0, sticky: ${(kit.sticky ?? 0) > 0} }`, childProps: `{ title: '任务' }` },
+};
+const GROUP_PARTS: Record<string, string> = { 'swipe-item': 'swipe', tab: 'tabs', sticky: 'tabs' };
+
 /** What one generated page draws: kit controls by name, text lines and empty boxes. */
 interface Plan {
   kit: Record<string, number>;
@@ -89,6 +99,18 @@ function pageModule(plan: Plan, seed: number): string {
   const parts: string[] = [];
   for (const [name, count] of Object.entries(plan.kit)) {
     if (count <= 0) continue;
+    const group = GROUPS[name];
+    if (group) {
+      const children = Math.max(1, plan.kit[group.child] ?? 0);
+      used.set(group.component, name);
+      used.set(group.childComponent, group.child);
+      parts.push(
+        `...Array.from({ length: ${count} }, () => h(${group.component}, ${group.props(plan.kit)}, () => Array.from({ length: ${children} }, () => h(${group.childComponent}, ${group.childProps}, () => ''))))`,
+      );
+      continue;
+    }
+    const parent = GROUP_PARTS[name];
+    if (parent && (plan.kit[parent] ?? 0) > 0) continue;
     const [component, props] = CONTROLS[name] ?? CONTROLS.cell!;
     used.set(component, CONTROLS[name] ? name : 'cell');
     parts.push(`...Array.from({ length: ${count} }, () => h(${component}, ${props}))`);

@@ -61,26 +61,40 @@ async function open(browser: Browser, target: Target) {
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
   const cdp = await context.newCDPSession(page);
+  // Every request the page or its workers send, for the settling waits.
+  const net = { inflight: 0, last: Date.now() };
+  page.on('request', () => {
+    net.inflight++;
+    net.last = Date.now();
+  });
+  const ended = () => {
+    net.inflight = Math.max(0, net.inflight - 1);
+    net.last = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await page.goto(target.url, { waitUntil: 'load' });
   await poll(cdp, target.ready);
-  return { context, cdp };
+  return { context, cdp, net };
 }
+
+type Net = Awaited<ReturnType<typeof open>>['net'];
 
 type Pushed = { ms: number; size: PageSize };
 
+/** At least `minMs`, and until no request has been open or ended for a second (at most 30 s). */
+async function settle(net: Net, minMs: number) {
+  await new Promise((r) => setTimeout(r, minMs));
+  const until = Date.now() + 30_000;
+  while (Date.now() < until && (net.inflight > 0 || Date.now() - net.last < 1000)) await new Promise((r) => setTimeout(r, 100));
+}
+
 async function timeRoute(browser: Browser, target: Target, route: string): Promise<{ first: number; second: number }> {
-  const { context, cdp } = await open(browser, target);
+  const { context, cdp, net } = await open(browser, target);
   try {
-    // Let the app's own start-up settle before anything is timed: at least 1.5 s, and until no
-    // file or reply has come in for a second (the app may fetch ahead what it needs later).
-    await new Promise((r) => setTimeout(r, 1500));
-    let seen = -1;
-    for (let quiet = 0, i = 0; quiet < 4 && i < 120; i++) {
-      const n = await evaluate<number>(cdp, `performance.getEntriesByType('resource').length`);
-      quiet = n === seen ? quiet + 1 : 0;
-      seen = n;
-      await new Promise((r) => setTimeout(r, 250));
-    }
+    // Let the app's own start-up settle before anything is timed (the app may fetch ahead what
+    // it needs later).
+    await settle(net, 1500);
     await evaluate(cdp, PUSH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const first = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
@@ -88,7 +102,9 @@ async function timeRoute(browser: Browser, target: Target, route: string): Promi
     await new Promise((r) => setTimeout(r, 500));
     await evaluate(cdp, 'history.back()');
     await poll(cdp, `document.querySelectorAll('.host-page').length === 1`, 10_000);
-    await new Promise((r) => setTimeout(r, 500));
+    // Back on top, the home page refreshes what it shows: the second push starts from a home
+    // page as settled as the first one did, not in the middle of its replies.
+    await settle(net, 500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const second = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
     return { first: first.ms, second: second.ms };
