@@ -9,6 +9,7 @@ import { HostRuntime, type RuntimeDeps } from './runtime';
 import { createClock } from './clock';
 import { createEvents } from './events';
 import { encodeRequest, decodeBody } from './httpEncode';
+import { createHttpTransport, type RequestWorker } from './httpTransport';
 import { wireHistory } from './browserHistory';
 import { openModal, openImagePreview, closeTopDialog, HOST_TOAST_LAYER } from './dialogs';
 import { setHost } from './index';
@@ -167,10 +168,14 @@ export interface BrowserHostOptions {
   privacy: PrivacyPromptConfig;
 }
 
-export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: HostRuntime } {
+/** The browser's host, with what only its page needs: the runtime, and the request worker's start. */
+export type BrowserHost = Host & { runtime: HostRuntime; startRequestWorker?(): void };
+
+export function createBrowserHost(opts: BrowserHostOptions): BrowserHost {
   // A timer started from a frame callback runs once that frame has been painted.
   const clock = createClock({ afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)) });
   const storage = browserStorage();
+  const transport = createHttpTransport();
   const events = createEvents();
   const runtime = new HostRuntime(
     { ...opts.deps, clock },
@@ -262,7 +267,7 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
       closeToast();
     });
   };
-  const host: Host & { runtime: HostRuntime } = {
+  const host: BrowserHost = {
     kind: 'browser',
     runtime,
     pages,
@@ -318,11 +323,8 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
         const ctl = transferControl(req.timeoutMs ?? DEFAULT_TIMEOUT);
         const promise = (async (): Promise<HttpResponse<T>> => {
           try {
-            const res = await fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: ctl.signal });
-            const text = await res.text();
-            const headers: Record<string, string> = {};
-            res.headers.forEach((v, k) => (headers[k] = v));
-            return { status: res.status, data: decodeBody(text) as T, headers };
+            const res = await transport.send(wire, ctl.signal);
+            return { status: res.status, data: decodeBody(res.text) as T, headers: res.headers };
           } catch (e) {
             throw ctl.failure('request', e);
           } finally {
@@ -487,6 +489,10 @@ export function createBrowserHost(opts: BrowserHostOptions): Host & { runtime: H
     });
   }
 
+  host.startRequestWorker = () => {
+    if (typeof Worker !== 'function') return;
+    transport.start(() => new Worker(new URL('./httpWorker.ts', import.meta.url), { name: 'requests' }) as unknown as RequestWorker);
+  };
   return host;
 }
 
@@ -520,7 +526,7 @@ export function takeOverFirstFrame(firstPageShown: Promise<unknown>, doc: Docume
  * error the host or Vue catches is also sent as a window event (`REPORTED_ERROR_EVENT`), where
  * whoever drives the browser can watch for it.
  */
-export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Component, install: (vueApp: ReturnType<typeof createApp>) => void) {
+export function mountBrowserApp(host: BrowserHost, app: Component, install: (vueApp: ReturnType<typeof createApp>) => void) {
   setHost(host);
   onReportedError(({ where, message, error }) => {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -532,5 +538,17 @@ export function mountBrowserApp(host: Host & { runtime: HostRuntime }, app: Comp
   vueApp.mount('#app');
   // The root's mount has started the host (privacy prompt, hooks, the first page).
   void takeOverFirstFrame(host.runtime.ready);
+  // The request worker starts once the first page has been painted and the page is idle.
+  void host.runtime.ready
+    .catch(() => undefined)
+    .then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const start = () => host.startRequestWorker?.();
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+          else start();
+        }, 0),
+      ),
+    );
   return vueApp;
 }
