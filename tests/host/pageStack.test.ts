@@ -132,6 +132,32 @@ describe('page stack: pages below stay alive', () => {
     expect(visible()).toEqual(['pages/t/a']);
   });
 
+  it('a push or a return draws nothing of the page below again: not its title bar, its pull-down refresh or the page', async () => {
+    const withBar: Record<string, RouteInfo> = {
+      ...infos,
+      'pages/t/a': { path: 'pages/t/a', title: 'A', header: 'standard', pullDownRefresh: true },
+    };
+    const updated: string[] = [];
+    const own = await mountProbeApp(withBar, pages, 'pages/t/a', (app) =>
+      app.mixin({
+        updated(this: { $: { type: { name?: string; __name?: string } } }) {
+          updated.push(this.$.type.name ?? this.$.type.__name ?? '?');
+        },
+      }),
+    );
+    try {
+      const api = own.runtime.pagesApi();
+      await api.navigateTo('/pages/t/b');
+      await flush();
+      await api.navigateBack();
+      await flush();
+      expect(own.root.querySelectorAll('.host-page')).toHaveLength(1);
+      expect(updated.filter((n) => /pull-refresh|NavBar|PageFrame/.test(n) || n === '?')).toEqual([]);
+    } finally {
+      own.unmount();
+    }
+  });
+
   it('a page\'s timers marked clearOnHide stop when it hides', async () => {
     pageEl('a').querySelector<HTMLElement>('.timer')!.click();
     expect(runtime.stack.timerCount()).toBe(1);
