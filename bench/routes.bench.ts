@@ -218,14 +218,16 @@ async function main() {
     );
   }
   console.log(`aim, at most 1.2× the blank app's on both medians and both p90s: ${verdicts.every(Boolean) ? 'met' : 'not met'}`);
-  console.log('routes by ratio of first pushes (app / blank, medians):');
   const ratio = (r: Row, push: 'first' | 'second') => median(r.app[push]) / median(r.blank[push]);
-  for (const r of timed.slice().sort((x, y) => ratio(y, 'first') - ratio(x, 'first')).slice(0, only ? undefined : 15)) {
-    console.log(
-      `  ${r.route.padEnd(34)} first ${median(r.app.first).toFixed(0).padStart(5)} / ${median(r.blank.first).toFixed(0).padStart(4)} ms` +
-        `   second ${median(r.app.second).toFixed(0).padStart(4)} / ${median(r.blank.second).toFixed(0).padStart(4)} ms` +
-        `   app ${size(sizes.get(r.route))}, blank ${size(blankSized.get(r.route))}`,
-    );
+  for (const push of ['first', 'second'] as const) {
+    console.log(`routes by ratio of ${push} pushes (app / blank, medians):`);
+    for (const r of timed.slice().sort((x, y) => ratio(y, push) - ratio(x, push)).slice(0, only ? undefined : 12)) {
+      console.log(
+        `  ${r.route.padEnd(34)} first ${median(r.app.first).toFixed(0).padStart(5)} / ${median(r.blank.first).toFixed(0).padStart(4)} ms` +
+          `   second ${median(r.app.second).toFixed(0).padStart(4)} / ${median(r.blank.second).toFixed(0).padStart(4)} ms` +
+          `   app ${size(sizes.get(r.route))}, blank ${size(blankSized.get(r.route))}`,
+      );
+    }
   }
 }
 
