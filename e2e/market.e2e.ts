@@ -58,6 +58,10 @@ test('publish with two steps, pay on the payment page, review, a second member d
   const publisher = login(10001);
   const { page } = await e.open('pages/renwu/add', { storage: publisher });
   await page.getByText('任务步骤').waitFor();
+  // The fixed title bar leaves a space of its own height above the form.
+  const own = page.locator('.host-page').last();
+  const [gapBox, barBox] = await Promise.all([own.locator('.van-nav-bar__placeholder').boundingBox(), own.locator('.van-nav-bar--fixed').boundingBox()]);
+  assert.ok(gapBox && barBox && barBox.height >= 46 && Math.abs(gapBox.height - barBox.height) < 0.5 && Math.abs(gapBox.y - barBox.y) < 0.5, JSON.stringify({ gapBox, barBox }));
   await fillForm(page);
   await e.shot(page, 'market-publish-form');
 
