@@ -38,7 +38,7 @@ test('the "我的" tab replaces the home page and shows the member id and both b
   // The member's own picture, served by the stand-in.
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('[data-route="pages/mine/mine"] [data-test=avatar]');
-    return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/upload/sample/avatar-10001.svg');
+    return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/upload/sample/avatar-10001.png');
   });
   // Three unread chat messages and the four notices never looked at.
   await page.waitForFunction(() => document.querySelector('[data-test=msg-badge]')?.textContent === '7');

@@ -31,9 +31,9 @@ describe('stand-in: the member\'s record', () => {
   it.each([
     ['a picture path is taken', { avatar: 'upload/20260101/a.png' }, 1, 'upload/20260101/a.png'],
     // A refused edit keeps the sample avatar.
-    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, 'upload/sample/avatar-10001.svg'],
-    ['an empty avatar is refused', { avatar: '' }, 0, 'upload/sample/avatar-10001.svg'],
-    ['nothing to change', {}, 0, 'upload/sample/avatar-10001.svg'],
+    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, 'upload/sample/avatar-10001.png'],
+    ['an empty avatar is refused', { avatar: '' }, 0, 'upload/sample/avatar-10001.png'],
+    ['nothing to change', {}, 0, 'upload/sample/avatar-10001.png'],
   ])('profile edit: %s', async (_n, body, code, avatar) => {
     login();
     const r = await api.apiProfileEdit(body);
@@ -128,5 +128,25 @@ describe('stand-in: help', () => {
     expect((await standinCall(standin, 'POST', '__standin/help/entries', { id: 1, entries: 'x' })).code).toBe(0);
     standin.reset();
     expect((await api.apiHelpInfo(2)).data.data).toHaveLength(2);
+  });
+});
+
+describe('stand-in: the sample pictures', () => {
+  it('serves each member\'s avatar as a PNG picture of its own, and no picture it was not given', async () => {
+    const get = (url: string) => standin.handle({ method: 'GET', url, headers: {} });
+    const pictures = [];
+    for (const m of standin.members().values()) {
+      expect(m.avatar).toMatch(/^upload\/sample\/avatar-\d+\.png$/);
+      const r = await get('/' + m.avatar);
+      expect([r.status, r.headers['content-type']]).toEqual([200, 'image/png']);
+      const png = Buffer.from(r.body as Buffer);
+      // The PNG signature, then a 120 × 120 header of 8-bit RGBA.
+      expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+      expect([png.toString('ascii', 12, 16), png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual(['IHDR', 120, 120, 8, 6]);
+      pictures.push(png.toString('base64'));
+    }
+    expect(new Set(pictures).size).toBe(pictures.length);
+    expect((await get('/upload/sample/avatar-99999.png')).status).toBe(404);
+    expect((await get('/upload/sample/avatar-10001.svg')).status).toBe(404);
   });
 });
