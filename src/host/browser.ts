@@ -542,13 +542,11 @@ export function mountBrowserApp(host: BrowserHost, app: Component, install: (vue
   void host.runtime.ready
     .catch(() => undefined)
     .then(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const start = () => host.startRequestWorker?.();
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-          else start();
-        }, 0),
-      ),
+      host.clock.afterPaint(() => {
+        const start = () => host.startRequestWorker?.();
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+        else start();
+      }),
     );
   return vueApp;
 }

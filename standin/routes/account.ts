@@ -87,7 +87,7 @@ export function register(s: Standin) {
       mobile,
       password,
       user_nickname: '用户' + mobile.slice(-4),
-      avatar: avatarPicture(String(id), '用户'),
+      avatar: avatarPicture(String(id)),
       invite_code: 'MRV' + id,
       unique_id: 'U' + id,
       user_level: 1,

@@ -95,7 +95,7 @@ export function register(s: Standin) {
     const run = runs().get(target);
     const list = ABX_TASKS.slice((page - 1) * limit, page * limit).map((t) => ({
       ...t,
-      appIcon: standinOrigin(ctx) + samplePicture('abx-' + t.orderId.replace(/\D/g, ''), t.appName),
+      appIcon: standinOrigin(ctx) + samplePicture('abx-' + t.orderId.replace(/\D/g, '')),
       // What the member earns by it, as the records lists write it.
       income: t.price,
       running: run?.orderId === t.orderId ? 1 : 0,

@@ -22,16 +22,16 @@ export function yhlSignature(q: Record<string, string>, key: string): string {
 const act = (errorCode: number, errorMsg: string, data: unknown = null) => ({ errorCode, errorMsg, data });
 
 /** A sample game's icon, whole (the platforms give whole addresses). */
-const icon = (origin: string, name: string, title: string) => origin + samplePicture('game-' + name, title);
+const icon = (origin: string, name: string) => origin + samplePicture('game-' + name);
 
 function sampleGames(nowSec: number, origin: string) {
   const end = new Date((nowSec + 9 * 86400) * 1000);
   const dateEnd = `${end.getFullYear()}${String(end.getMonth() + 1).padStart(2, '0')}${String(end.getDate()).padStart(2, '0')}`;
   return [
-    { IDTask: 9001, AppName: '仙剑奇缘', Logo: icon(origin, 'yhl-9001', '仙剑奇缘'), GoldSum: '128.5', GoldFirst: '首充任务 1.5', Unit: '元', IsHot: 1, IsSupportOldUser: 0, IDJeType: 3, Label: '新区开服,送VIP|限时', Days: 12, ByStagesNum: 3, IsHighCashBack: 1 },
-    { IDTask: 9002, AppName: '捕鱼大亨', Logo: icon(origin, 'yhl-9002', '捕鱼大亨'), GoldSum: 66, GoldFirst: 2, IsHot: 0, IsSupportOldUser: 1, IDJeType: 2, Label: ['老用户可玩'], DateEnd: dateEnd, ByStagesNum: 1, IsLastIng: 1 },
-    { IDTask: 9003, AppName: '欢乐斗地主', Logo: icon(origin, 'yhl-9003', '欢乐斗地主'), GoldSum: '+30', GoldFirst: '0.8', IsHot: 'yes', IsSupportOldUser: 2, IDJeType: 1, Days: 5, ByStagesNum: 2 },
-    { IDTask: 9004, AppName: '三国群英传', Logo: icon(origin, 'yhl-9004', '三国群英传'), GoldSum: 200, GoldFirst: 3, IsHot: 0, IsSupportOldUser: 3, IDJeType: 3, IsIngOther: 1, Days: 20, ByStagesNum: 1 },
+    { IDTask: 9001, AppName: '仙剑奇缘', Logo: icon(origin, 'yhl-9001'), GoldSum: '128.5', GoldFirst: '首充任务 1.5', Unit: '元', IsHot: 1, IsSupportOldUser: 0, IDJeType: 3, Label: '新区开服,送VIP|限时', Days: 12, ByStagesNum: 3, IsHighCashBack: 1 },
+    { IDTask: 9002, AppName: '捕鱼大亨', Logo: icon(origin, 'yhl-9002'), GoldSum: 66, GoldFirst: 2, IsHot: 0, IsSupportOldUser: 1, IDJeType: 2, Label: ['老用户可玩'], DateEnd: dateEnd, ByStagesNum: 1, IsLastIng: 1 },
+    { IDTask: 9003, AppName: '欢乐斗地主', Logo: icon(origin, 'yhl-9003'), GoldSum: '+30', GoldFirst: '0.8', IsHot: 'yes', IsSupportOldUser: 2, IDJeType: 1, Days: 5, ByStagesNum: 2 },
+    { IDTask: 9004, AppName: '三国群英传', Logo: icon(origin, 'yhl-9004'), GoldSum: 200, GoldFirst: 3, IsHot: 0, IsSupportOldUser: 3, IDJeType: 3, IsIngOther: 1, Days: 20, ByStagesNum: 1 },
   ];
 }
 
@@ -111,11 +111,11 @@ export function register(s: Standin) {
     return ok({ list: all.slice((page - 1) * 10, page * 10), prefix });
   };
   // The sources' games lead to the stand-in's own task pages (samples.ts).
-  s.get('api/portal/xianwan/get_list', source('xw', (i, ctx) => ({ adname: `闲玩游戏${i}`, adicon: icon(origin(ctx), 'xw-' + i, '闲' + i), adtext: '注册试玩领奖励', money: (i * 1.5).toFixed(2), adurl: sampleTaskUrl(origin(ctx), 'xianwan', i, `闲玩游戏${i}`) })));
-  s.get('api/portal/shan_you/get_list', source('sy', (i, ctx) => ({ title: `闪游游戏${i}`, taskIcon: icon(origin(ctx), 'sy-' + i, '闪' + i), taskDesc: '升级拿奖励', reward: i, taskId: 'sy' + i, hot: i === 1 })));
+  s.get('api/portal/xianwan/get_list', source('xw', (i, ctx) => ({ adname: `闲玩游戏${i}`, adicon: icon(origin(ctx), 'xw-' + i), adtext: '注册试玩领奖励', money: (i * 1.5).toFixed(2), adurl: sampleTaskUrl(origin(ctx), 'xianwan', i, `闲玩游戏${i}`) })));
+  s.get('api/portal/shan_you/get_list', source('sy', (i, ctx) => ({ title: `闪游游戏${i}`, taskIcon: icon(origin(ctx), 'sy-' + i), taskDesc: '升级拿奖励', reward: i, taskId: 'sy' + i, hot: i === 1 })));
   s.get('api/portal/league/get_list', () => ok({ list: [] }));
-  s.get('api/portal/league/get_list_game', source('lg', (i, ctx) => ({ name: `联盟游戏${i}`, img: icon(origin(ctx), 'lg-' + i, '盟' + i), tag: '联盟', amount: '3.00', url: sampleTaskUrl(origin(ctx), 'league', i, `联盟游戏${i}`) })));
-  s.get('api/portal/game/game_list', source('ads', (i, ctx) => ({ appName: `精品游戏${i}`, iconUrl: icon(origin(ctx), 'ads-' + i, '精' + i), appDesc: '精品推荐', rewardPrice: '8.8', jump_url: sampleTaskUrl(origin(ctx), 'ads66', i, `精品游戏${i}`) })));
+  s.get('api/portal/league/get_list_game', source('lg', (i, ctx) => ({ name: `联盟游戏${i}`, img: icon(origin(ctx), 'lg-' + i), tag: '联盟', amount: '3.00', url: sampleTaskUrl(origin(ctx), 'league', i, `联盟游戏${i}`) })));
+  s.get('api/portal/game/game_list', source('ads', (i, ctx) => ({ appName: `精品游戏${i}`, iconUrl: icon(origin(ctx), 'ads-' + i), appDesc: '精品推荐', rewardPrice: '8.8', jump_url: sampleTaskUrl(origin(ctx), 'ads66', i, `精品游戏${i}`) })));
   s.get('api/portal/shan_you/get_detail_url', (ctx) => {
     needUser(ctx);
     const id = String(ctx.body.taskId ?? '');

@@ -14,8 +14,8 @@ interface Message {
 
 /** Staff accounts that talk to members but are no members themselves. */
 const STAFF: Record<number, { user_nickname: string; avatar: string }> = {
-  1: { user_nickname: '超级管理员', avatar: avatarPicture('staff-1', '官') },
-  90001: { user_nickname: '在线客服', avatar: avatarPicture('staff-90001', '客') },
+  1: { user_nickname: '超级管理员', avatar: avatarPicture('staff-1') },
+  90001: { user_nickname: '在线客服', avatar: avatarPicture('staff-90001') },
 };
 
 const MINUTE = 60;

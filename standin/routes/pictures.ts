@@ -103,18 +103,18 @@ function drawPng(shape: Shape, ground: Rgb): Buffer {
 const drawn = new Map<string, Buffer>();
 
 /** Names a sample picture and answers its stored path. `name` is letters, digits and "-". */
-export function samplePicture(name: string, _label: string, form: Form = 'square'): string {
+export function samplePicture(name: string, form: Form = 'square'): string {
   if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('a sample picture name is letters, digits and "-"');
   named.set(name, form);
   return SAMPLE_PICTURES + name + '.png';
 }
 
 /** A member's avatar. */
-export const avatarPicture = (name: string, nickname: string) => samplePicture('avatar-' + name, nickname || '友', 'round');
+export const avatarPicture = (name: string) => samplePicture('avatar-' + name, 'round');
 
 export function register(s: Standin) {
   // The sample members' avatars, as their records name them.
-  for (const m of sampleMembers()) if (m.avatar.startsWith(SAMPLE_PICTURES)) samplePicture(m.avatar.slice(SAMPLE_PICTURES.length).replace(/\.png$/, ''), m.user_nickname, 'round');
+  for (const m of sampleMembers()) if (m.avatar.startsWith(SAMPLE_PICTURES)) samplePicture(m.avatar.slice(SAMPLE_PICTURES.length).replace(/\.png$/, ''), 'round');
   s.under(SAMPLE_PICTURES, (ctx) => {
     const m = /^([a-z0-9-]{1,64})\.png$/.exec(ctx.path.slice(SAMPLE_PICTURES.length));
     const form = m && ctx.method === 'GET' ? named.get(m[1]!) : undefined;

@@ -10,8 +10,6 @@ import { standinOrigin } from './samples';
 import { avatarPicture, samplePicture } from './pictures';
 
 const HOUR = 3600;
-/** Names drawn on the ranking's avatars. */
-const RANK_NAMES = ['星', '月', '风', '云', '海', '山', '林', '雨'];
 const DAY = 24 * HOUR;
 
 interface Milestone {
@@ -39,7 +37,7 @@ interface Feedback {
 /** Friends that exist only as sample rows (the sample member 10001's older team). */
 function sampleFriends(memberId: number, nowSec: number, lower: 'one' | 'two') {
   if (memberId !== 10001) return [];
-  const row = (id: number, mobile: string, nickname: string, ago: number, is_abnormal = 0) => ({ id, mobile, user_nickname: nickname, avatar: avatarPicture(String(id), nickname), create_time: nowSec - ago, is_abnormal, user_level: 1 });
+  const row = (id: number, mobile: string, nickname: string, ago: number, is_abnormal = 0) => ({ id, mobile, user_nickname: nickname, avatar: avatarPicture(String(id)), create_time: nowSec - ago, is_abnormal, user_level: 1 });
   if (lower === 'two') return [row(20011, '13700000011', '晴天', 2 * DAY)];
   return [row(20001, '13600000001', '小鹿', 4 * DAY), row(20002, '13500000002', '乐乐', HOUR, 1)];
 }
@@ -201,7 +199,7 @@ export function register(s: Standin) {
     Array.from({ length: 23 }, (_, i) => ({
       rank: i + 1,
       user_id: 30001 + i,
-      avatar: avatarPicture(String(30001 + i), RANK_NAMES[i % RANK_NAMES.length]!),
+      avatar: avatarPicture(String(30001 + i)),
       mobile: `1${String(58 + ((i * 7) % 40))}****${String(1000 + i * 373).slice(-4)}`,
       sum_price: (520 - i * 17.5).toFixed(2),
       prize: i === 0 ? '50.00' : i === 1 ? '30.00' : i === 2 ? '10.00' : 0,
@@ -229,8 +227,8 @@ export function register(s: Standin) {
     needUser(ctx);
     return ok({
       data: [
-        { id: 12, title: '推广 Mirevo 新用户注册', image: samplePicture('ditui-12', '拉新'), fanyong_rate: 10 },
-        { id: 13, title: '推广好友完成首个任务', image: samplePicture('ditui-13', '首单'), fanyong_rate: 15 },
+        { id: 12, title: '推广 Mirevo 新用户注册', image: samplePicture('ditui-12'), fanyong_rate: 10 },
+        { id: 13, title: '推广好友完成首个任务', image: samplePicture('ditui-13'), fanyong_rate: 15 },
       ],
       current_page: 1,
       last_page: 1,
