@@ -110,6 +110,8 @@ test('more search tasks from the home page: the instant-review popup leads to th
     await page.locator('.host-page[data-route="pages/miaoshen/notice"] [data-test=prepare]').waitFor();
     await page.goBack();
     await page.locator(`${MORE} [data-action=miaoshen]`).click();
+    // The markets page checks the markets again every 3 s: its clock is the test's from here.
+    await page.clock.install();
     await page.locator('[data-test=miaoshen-popup]:visible [data-test=install-markets]').click();
 
     const rows = page.locator(`${STORE} [data-test=store-row]`);
@@ -124,7 +126,9 @@ test('more search tasks from the home page: the instant-review popup leads to th
     await page.locator(`${STORE} [data-test=download]`).first().click();
     await waitToast(page, '下载链接配置中，请稍后');
     assert.equal(await page.locator(`${STORE} [data-test=download-dialog]`).count(), 0);
-    await page.waitForTimeout(3300);
+    // Past the next check: the row stays as it was.
+    await page.clock.runFor(3300);
+    await e.settled(page);
     assert.equal((await page.locator(`${STORE} [data-test=status]`).first().textContent())?.trim(), '未安装');
     await e.shot(page, 'store-download');
   } finally {

@@ -113,7 +113,7 @@ test('one tap, one take: a double tap on an Aibianxian card and a quick tap on a
     card('高德地图').click();
   })()`);
   await home.locator('.home-card', { hasText: '美团外卖' }).locator('.home-card__taken', { hasText: '进行中' }).waitFor();
-  await page.waitForTimeout(1500);
+  await e.settled(page);
   assert.equal(takes, 1);
   assert.equal(await page.getByText('放弃当前任务').count(), 0);
   assert.equal(await home.locator('.home-card', { hasText: '高德地图' }).locator('.home-card__taken').count(), 0);

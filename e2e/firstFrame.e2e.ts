@@ -175,7 +175,7 @@ test('a tap on the frame before the app has taken over does nothing', async () =
   await page.locator('#app-shell .home-strip__item').nth(5).click();
   release();
   await page.locator('#app-shell').waitFor({ state: 'detached' });
-  await page.waitForTimeout(800);
+  await e.settled(page);
   assert.deepEqual(await page.locator('.host-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route'))), ['pages/index/index']);
   await context.close();
 });

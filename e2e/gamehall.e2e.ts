@@ -76,7 +76,7 @@ test('the "玩赚" tab: both sources, a chip and a search; a planet stage claime
   });
   await page.getByText('领取成功').waitFor();
   await page.locator('.game-row__word.is-done', { hasText: '已完成' }).first().waitFor();
-  await page.waitForTimeout(300);
+  await e.settled(page);
   assert.equal(claims(), 1);
   const log = await balanceLog(10001);
   assert.equal(log.length, logBefore + 1);

@@ -84,6 +84,12 @@ export interface E2E {
   /** Storage of the app as the page sees it (values decoded). */
   storage(page: Page, key: string): Promise<unknown>;
   shot(page: Page, name: string): Promise<void>;
+  /**
+   * Until what the page set going has come to rest: none of its profile's requests (its
+   * workers' included) is open and none has started or ended for half a second, and the page
+   * has drawn two frames since. For the checks that something did not happen.
+   */
+  settled(page: Page): Promise<void>;
   /** Closes everything; fails when a page raised an error that no test expected and no test has failed on yet. */
   close(): Promise<void>;
 }
@@ -122,11 +128,32 @@ export async function startE2E(): Promise<E2E> {
     noteUnexpectedError(`${page.url()}: ${shown}`);
   };
   const watch = (page: Page) => page.on('pageerror', (err) => fail(page, [err.message], err.message));
+  // Each profile's requests: how many are open and when one last started or ended.
+  const traffic = new WeakMap<BrowserContext, { open: number; last: number }>();
+  /** Counts the profile's requests from now on (from its start for the profiles made here). */
+  function track(context: BrowserContext) {
+    const known = traffic.get(context);
+    if (known) return known;
+    const t = { open: 0, last: Date.now() };
+    traffic.set(context, t);
+    context.on('request', () => {
+      t.open++;
+      t.last = Date.now();
+    });
+    const ended = () => {
+      t.open = Math.max(0, t.open - 1);
+      t.last = Date.now();
+    };
+    context.on('requestfinished', ended);
+    context.on('requestfailed', ended);
+    return t;
+  }
   /** Every page of the profile, popups and new tabs included, is watched from its start. */
   async function watchedContext(opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
     const context = await browser.newContext(opts);
     context.setDefaultTimeout(WAIT_LIMIT_MS);
     contexts.push(context);
+    track(context);
     // A profile lives as long as the test that opened it.
     atEndOfTest(() => context.close());
     context.on('page', (page) => {
@@ -193,6 +220,15 @@ export async function startE2E(): Promise<E2E> {
     async shot(page, name) {
       mkdirSync('e2e/artifacts', { recursive: true });
       await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+    },
+    async settled(page) {
+      const t = track(page.context());
+      const until = Date.now() + WAIT_LIMIT_MS;
+      while ((t.open > 0 || Date.now() - t.last < 500)) {
+        if (Date.now() > until) throw new Error(`the page's requests did not come to rest: ${t.open} open`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -58,7 +58,7 @@ async function tapFive(page: Page, selector: string, text = '') {
 }
 
 /** Lets every reply, reload and page change that the taps started come to rest. */
-const rest = (page: Page) => page.waitForTimeout(2500);
+const rest = (page: Page) => e.settled(page);
 
 test('"立即申请": one claim', async () => {
   const { page } = await e.open('pages/hall/renwuDetail?id=101', { storage: login(10001) });
@@ -96,7 +96,7 @@ test('"放弃任务": one confirm dialog and one give-up', async () => {
   await page.locator('.renwu-bar').getByRole('button', { name: /放弃任务/ }).waitFor();
   await tapFive(page, '.renwu-bar__undo');
   await page.getByText('确定要放弃该任务吗？').waitFor();
-  await page.waitForTimeout(300);
+  await e.settled(page);
   assert.equal(await page.locator('.van-dialog:visible').count(), 1);
   await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click();
   await page.locator('.renwu-bar').getByText('已放弃，不可再领取').waitFor();

@@ -64,7 +64,7 @@ test('five quick taps sign in once; a reload still shows one sign-in for the day
   await page.reload();
   await page.getByText('每日签到', { exact: true }).waitFor();
   await page.getByText('今日签到', { exact: true }).click();
-  await page.waitForTimeout(300);
+  await e.settled(page);
   assert.equal(calls('api/portal/userscore/sign').length, 1);
   assert.equal(await page.getByText('每日签到', { exact: true }).count(), 1);
   const status = await fetch(e.base + 'api/portal/userscore/get_score_status', { headers: { 'xx-token': e.loginAs(10002).token } }).then((r) => r.json());

@@ -99,7 +99,7 @@ test('the requirements are sanitised before they are shown', async () => {
   const { page } = await e.open('pages/hall/renwuDetail?id=104', { storage: login(10001) });
   await page.locator('.renwu-rich .req', { hasText: '签到要求' }).waitFor();
   await page.locator('.renwu-rich a').click();
-  await page.waitForTimeout(200);
+  await e.settled(page);
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
   const html = await page.locator('.renwu-rich').innerHTML();
   assert.doesNotMatch(html, /onerror|<script|javascript:/i);

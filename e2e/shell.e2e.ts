@@ -116,7 +116,7 @@ test('script carried in a back-end article never runs; the article itself is sho
   await page.locator('.van-nav-bar__title', { hasText: '平台公告' }).waitFor();
   await page.getByText('正文第一段').waitFor();
   await page.getByText('点这里').click();
-  await page.waitForTimeout(600);
+  await e.settled(page);
 
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
   const box = page.locator('.webview-page__article');

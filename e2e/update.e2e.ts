@@ -67,10 +67,16 @@ test('a due update opens the package address in the browser', async () => {
 });
 
 test('no update due: nothing opens', async () => {
-  const { page, context } = await e.open(START_PAGE, { storage: { hasAgreedPrivacy: true } });
+  let checked: Promise<unknown> = Promise.resolve();
+  const { page, context } = await e.open(START_PAGE, {
+    storage: { hasAgreedPrivacy: true },
+    beforeOpen: async (c) => void (checked = c.waitForEvent('requestfinished', { predicate: (r) => r.url().includes('checkUpdate.php') })),
+  });
   let popups = 0;
   context.on('page', () => popups++);
-  await page.waitForTimeout(2500);
+  // The version check has been answered and what it started has come to rest.
+  await checked;
+  await e.settled(page);
   assert.equal(popups, 0);
 });
 
@@ -131,7 +137,7 @@ test('an optional download shows its progress; "取消下载" stops it and bring
   await card.getByRole('button', { name: '取消下载' }).click();
   await card.getByText('发现新版本 v1.7.4').waitFor();
   assert.deepEqual(await card.locator('button').allInnerTexts(), ['暂不更新', '立即更新']);
-  await page.waitForTimeout(300);
+  await e.settled(page);
   assert.equal(await page.locator('.van-dialog').count(), 0);
 });
 
