@@ -17,6 +17,7 @@ import { startServer } from '../standin/serve';
 import { ENTRY_PAGE, routes } from '../src/common/routes';
 import { buildBlankRoutes, kitTotal, SIZE_SCRIPT, type PageSize } from './blankRoutes';
 import { evaluate, launchBrowser, median, percentile, poll, returningMember, seedScript, serveStatic, THROTTLE } from './common';
+import { trackRequests } from '../e2e/harness';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const MEMBER = 10001;
@@ -62,17 +63,7 @@ async function open(browser: Browser, target: Target) {
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
   const cdp = await context.newCDPSession(page);
   // Every request the page or its workers send, for the settling waits.
-  const net = { inflight: 0, last: Date.now() };
-  page.on('request', () => {
-    net.inflight++;
-    net.last = Date.now();
-  });
-  const ended = () => {
-    net.inflight = Math.max(0, net.inflight - 1);
-    net.last = Date.now();
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  const net = trackRequests(context);
   await page.goto(target.url, { waitUntil: 'load' });
   await poll(cdp, target.ready);
   return { context, cdp, net };
@@ -86,7 +77,7 @@ type Pushed = { ms: number; size: PageSize };
 async function settle(net: Net, minMs: number) {
   await new Promise((r) => setTimeout(r, minMs));
   const until = Date.now() + 30_000;
-  while (Date.now() < until && (net.inflight > 0 || Date.now() - net.last < 1000)) await new Promise((r) => setTimeout(r, 100));
+  while (Date.now() < until && (net.open > 0 || Date.now() - net.last < 1000)) await new Promise((r) => setTimeout(r, 100));
 }
 
 async function timeRoute(browser: Browser, target: Target, route: string): Promise<{ first: number; second: number }> {

@@ -105,6 +105,28 @@ interface ReportedDetail {
   stack?: string;
 }
 
+// Each profile's requests: how many are open and when one last started or ended.
+const traffic = new WeakMap<BrowserContext, { open: number; last: number }>();
+
+/** Counts the profile's requests (its pages' and their workers') from now on. */
+export function trackRequests(context: BrowserContext): { open: number; last: number } {
+  const known = traffic.get(context);
+  if (known) return known;
+  const t = { open: 0, last: Date.now() };
+  traffic.set(context, t);
+  context.on('request', () => {
+    t.open++;
+    t.last = Date.now();
+  });
+  const ended = () => {
+    t.open = Math.max(0, t.open - 1);
+    t.last = Date.now();
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  return t;
+}
+
 export async function startE2E(): Promise<E2E> {
   const server = await startServer(0);
   const browser = await chromium.launch({
@@ -128,32 +150,12 @@ export async function startE2E(): Promise<E2E> {
     noteUnexpectedError(`${page.url()}: ${shown}`);
   };
   const watch = (page: Page) => page.on('pageerror', (err) => fail(page, [err.message], err.message));
-  // Each profile's requests: how many are open and when one last started or ended.
-  const traffic = new WeakMap<BrowserContext, { open: number; last: number }>();
-  /** Counts the profile's requests from now on (from its start for the profiles made here). */
-  function track(context: BrowserContext) {
-    const known = traffic.get(context);
-    if (known) return known;
-    const t = { open: 0, last: Date.now() };
-    traffic.set(context, t);
-    context.on('request', () => {
-      t.open++;
-      t.last = Date.now();
-    });
-    const ended = () => {
-      t.open = Math.max(0, t.open - 1);
-      t.last = Date.now();
-    };
-    context.on('requestfinished', ended);
-    context.on('requestfailed', ended);
-    return t;
-  }
   /** Every page of the profile, popups and new tabs included, is watched from its start. */
   async function watchedContext(opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
     const context = await browser.newContext(opts);
     context.setDefaultTimeout(WAIT_LIMIT_MS);
     contexts.push(context);
-    track(context);
+    trackRequests(context);
     // A profile lives as long as the test that opened it.
     atEndOfTest(() => context.close());
     context.on('page', (page) => {
@@ -222,7 +224,7 @@ export async function startE2E(): Promise<E2E> {
       await page.screenshot({ path: `e2e/artifacts/${name}.png` });
     },
     async settled(page) {
-      const t = track(page.context());
+      const t = trackRequests(page.context());
       const until = Date.now() + WAIT_LIMIT_MS;
       while ((t.open > 0 || Date.now() - t.last < 500)) {
         if (Date.now() > until) throw new Error(`the page's requests did not come to rest: ${t.open} open`);
