@@ -129,6 +129,24 @@ describe('requestApi: bursts and repeated endings', () => {
     expect(host.record.modals).toHaveLength(2);
   });
 
+  it('an expiry while the abnormal-account modal stands leaves the relaunch to the modal\'s button', async () => {
+    await host.pages.reLaunch('/pages/mine/mine');
+    host.record.navigations.length = 0;
+    let close!: () => void;
+    host.script.modal = () => new Promise((r) => (close = () => r({ confirm: true, cancel: false })));
+    host.script.http = () => json({ code: 10002, msg: '账号异常' });
+    await expect(requestApi({ url: 'api/a' })).rejects.toBe('账号异常');
+    // A later request went out without the cleared token and finds the login expired.
+    host.script.http = () => json({ code: 0, msg: '登录已失效!' });
+    await expect(requestApi({ url: 'api/b' })).rejects.toBe('未登录');
+    await flush();
+    expect(relaunches()).toEqual([]);
+    expect(host.pages.stack().map((p) => p.route)).toEqual(['pages/mine/mine']);
+    close();
+    await flush();
+    expect(relaunches()).toEqual(['/pages/login/login']);
+  });
+
   it('expiry replies at once relaunch once; after a new login a second expiry relaunches again', async () => {
     host.script.http = () => json({ code: 0, msg: '登录已失效!' });
     const burst = await Promise.allSettled([requestApi({ url: 'api/a' }), requestApi({ url: 'api/b' })]);

@@ -81,7 +81,10 @@ function endLoginAbnormal(body: Record<string, unknown>): string {
 function endLoginExpired(): string {
   const host = getHost();
   clearLoginKeys();
-  if (!expiryRelaunchPending) {
+  // While the abnormal-account modal stands, the login has ended already: its button opens the
+  // login page, and a later request's expiry (it went out without the cleared token) must not
+  // relaunch under it.
+  if (!expiryRelaunchPending && !abnormalPromptOpen) {
     expiryRelaunchPending = true;
     host.pages
       .reLaunch(LOGIN_PAGE)
