@@ -77,8 +77,8 @@ export function sampleMembers(): Member[] {
     last_login_time: 1767225600,
   };
   return [
-    { ...base, id: 10001, mobile: '13800138000', password: 'mirevo123', user_nickname: '小米粒', avatar: 'upload/sample/avatar-10001.png', invite_code: 'MRV10001', unique_id: 'U10001', earn_balance: '36.80', prize_balance: '5.20', task_income_total: '36.80', prize_income_total: '5.20' },
-    { ...base, id: 10002, mobile: '13900139000', password: 'mirevo123', user_nickname: '阿杰', avatar: 'upload/sample/avatar-10002.png', invite_code: 'MRV10002', unique_id: 'U10002', earn_balance: '0.00', prize_balance: '0.00', task_income_total: '0.00', prize_income_total: '0.00', create_time: 1768262400, last_login_time: 1768262400, parent_id: 10001 },
+    { ...base, id: 10001, mobile: '13800138000', password: 'mirevo123', user_nickname: '小米粒', avatar: 'sample/avatar-10001.png', invite_code: 'MRV10001', unique_id: 'U10001', earn_balance: '36.80', prize_balance: '5.20', task_income_total: '36.80', prize_income_total: '5.20' },
+    { ...base, id: 10002, mobile: '13900139000', password: 'mirevo123', user_nickname: '阿杰', avatar: 'sample/avatar-10002.png', invite_code: 'MRV10002', unique_id: 'U10002', earn_balance: '0.00', prize_balance: '0.00', task_income_total: '0.00', prize_income_total: '0.00', create_time: 1768262400, last_login_time: 1768262400, parent_id: 10001 },
   ];
 }
 

@@ -139,8 +139,10 @@ export async function startServer(port: number, host = '127.0.0.1'): Promise<{ u
       if (path.startsWith('/web/')) {
         const rel = path.slice('/web/'.length) || 'index.html';
         if (await serveFile(req, res, rel)) return;
-        // Any other address under /web/ is the app's (its route is in the hash).
-        if (await serveFile(req, res, 'index.html')) return;
+        // Any other address under /web/ is the app's (its route is in the hash), but a file
+        // that is not there is not found: a picture or script asked for under the app's
+        // address gets no page in its place.
+        if (!/\.[a-z0-9]+$/i.test(rel) && (await serveFile(req, res, 'index.html'))) return;
         res.writeHead(404).end('build the web edition first: npm run build');
         return;
       }

@@ -4,7 +4,7 @@
 // native Alipay and WeChat Pay methods answer their parameters, which a browser cannot pay.
 import { ledger } from '../ledger';
 import { fail, needUser, ok, Raw, type Ctx, type Member, type Standin } from '../core';
-import { samplePicture } from './pictures';
+import { storedPicture } from './pictures';
 
 export type OrderKind = 'publish' | 'recharge' | 'vip';
 
@@ -23,14 +23,13 @@ export interface PayOrder {
 }
 
 /** A sample icon as the pay lists name pictures: a file under the upload folder, without it. */
-const storedIcon = (name: string) => samplePicture(name).slice('upload/'.length);
 
 /** The methods a member may pay with, as the back end lists them. */
 export const PAY_METHODS = [
-  { id: 1, name: 'yue', alias: 'yue', title: '余额支付', icon: storedIcon('pay-yue') },
-  { id: 2, name: 'alipay', alias: 'alipay_wap', title: '支付宝', icon: storedIcon('pay-alipay') },
-  { id: 3, name: 'MobilePayAlipay', alias: 'alipay_app', title: '支付宝APP', icon: storedIcon('pay-alipay-app') },
-  { id: 4, name: 'wechat', alias: 'wxpay', title: '微信支付', icon: storedIcon('pay-wechat') },
+  { id: 1, name: 'yue', alias: 'yue', title: '余额支付', icon: storedPicture('pay-yue') },
+  { id: 2, name: 'alipay', alias: 'alipay_wap', title: '支付宝', icon: storedPicture('pay-alipay') },
+  { id: 3, name: 'MobilePayAlipay', alias: 'alipay_app', title: '支付宝APP', icon: storedPicture('pay-alipay-app') },
+  { id: 4, name: 'wechat', alias: 'wxpay', title: '微信支付', icon: storedPicture('pay-wechat') },
 ];
 
 export const PAY_PAGE = 'standin/pay';
@@ -38,9 +37,9 @@ export const PAY_PAGE = 'standin/pay';
 export const RECHARGE_AMOUNTS = ['10', '30', '50', '100', '200', '500'];
 
 export const VIP_PLANS = [
-  { id: 1, type: 1, name: '发单会员·月卡', icon: storedIcon('vip-1'), price: '30.00', day_limit: 30, send_task_count: 20, receive_task_count: 0, withdraw_fee: 1, send_task_fee: 3, receive_task_fee: 0, refresh_fee: 5 },
-  { id: 2, type: 1, name: '发单会员·年卡', icon: storedIcon('vip-2'), price: '298.00', day_limit: 365, send_task_count: 50, receive_task_count: 0, withdraw_fee: 0.5, send_task_fee: 2, receive_task_fee: 0, refresh_fee: 3 },
-  { id: 3, type: 2, name: '做单会员·月卡', icon: storedIcon('vip-3'), price: '9.90', day_limit: 30, send_task_count: 10, receive_task_count: 30, withdraw_fee: 1, send_task_fee: 3, receive_task_fee: 1, refresh_fee: 5 },
+  { id: 1, type: 1, name: '发单会员·月卡', icon: storedPicture('vip-1'), price: '30.00', day_limit: 30, send_task_count: 20, receive_task_count: 0, withdraw_fee: 1, send_task_fee: 3, receive_task_fee: 0, refresh_fee: 5 },
+  { id: 2, type: 1, name: '发单会员·年卡', icon: storedPicture('vip-2'), price: '298.00', day_limit: 365, send_task_count: 50, receive_task_count: 0, withdraw_fee: 0.5, send_task_fee: 2, receive_task_fee: 0, refresh_fee: 3 },
+  { id: 3, type: 2, name: '做单会员·月卡', icon: storedPicture('vip-3'), price: '9.90', day_limit: 30, send_task_count: 10, receive_task_count: 30, withdraw_fee: 1, send_task_fee: 3, receive_task_fee: 1, refresh_fee: 5 },
 ];
 
 /** The member's level as the plan list tells it. */

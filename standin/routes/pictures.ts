@@ -109,12 +109,16 @@ export function samplePicture(name: string, form: Form = 'square'): string {
   return SAMPLE_PICTURES + name + '.png';
 }
 
-/** A member's avatar. */
-export const avatarPicture = (name: string) => samplePicture('avatar-' + name, 'round');
+/** A sample picture as the back end stores an uploaded file: its path under "upload/". */
+export const storedPicture = (name: string, form: Form = 'square') => samplePicture(name, form).slice('upload/'.length);
+
+/** A member's avatar, as stored: every picture rule of the app puts the file base and "upload/" in front. */
+export const avatarPicture = (name: string) => storedPicture('avatar-' + name, 'round');
 
 export function register(s: Standin) {
   // The sample members' avatars, as their records name them.
-  for (const m of sampleMembers()) if (m.avatar.startsWith(SAMPLE_PICTURES)) samplePicture(m.avatar.slice(SAMPLE_PICTURES.length).replace(/\.png$/, ''), 'round');
+  const stored = SAMPLE_PICTURES.slice('upload/'.length);
+  for (const m of sampleMembers()) if (m.avatar.startsWith(stored)) samplePicture(m.avatar.slice(stored.length).replace(/\.png$/, ''), 'round');
   s.under(SAMPLE_PICTURES, (ctx) => {
     const m = /^([a-z0-9-]{1,64})\.png$/.exec(ctx.path.slice(SAMPLE_PICTURES.length));
     const form = m && ctx.method === 'GET' ? named.get(m[1]!) : undefined;

@@ -223,12 +223,14 @@ export function register(s: Standin) {
     const list = friends(m.id, 'one');
     return ok({ team_count: list.length, today_count: list.filter((f) => dayOf(Number(f.create_time) * 1000) === dayOf(s.now())).length, total_fanyong: prizeSum(m.id, COMMISSION_KINDS).toFixed(2) });
   });
+  // The ground promotion page shows its pictures from the addresses as given: whole addresses.
   s.get('api/user/ditui/index', (ctx) => {
     needUser(ctx);
+    const origin = standinOrigin(ctx);
     return ok({
       data: [
-        { id: 12, title: '推广 Mirevo 新用户注册', image: samplePicture('ditui-12'), fanyong_rate: 10 },
-        { id: 13, title: '推广好友完成首个任务', image: samplePicture('ditui-13'), fanyong_rate: 15 },
+        { id: 12, title: '推广 Mirevo 新用户注册', image: origin + samplePicture('ditui-12'), fanyong_rate: 10 },
+        { id: 13, title: '推广好友完成首个任务', image: origin + samplePicture('ditui-13'), fanyong_rate: 15 },
       ],
       current_page: 1,
       last_page: 1,
@@ -236,7 +238,9 @@ export function register(s: Standin) {
   });
   s.get('api/user/ditui/team', (ctx) => {
     const m = needUser(ctx);
-    const rows = friends(m.id, 'one').map((f) => ({ id: f.id, user_nickname: f.user_nickname, avatar: f.avatar, create_time: dayOf(Number(f.create_time) * 1000), user_level: f.user_level }));
+    const origin = standinOrigin(ctx);
+    const picture = (avatar: string) => (!avatar || /^https?:\/\//.test(avatar) ? avatar : origin + 'upload/' + avatar.replace(/^\/?upload\//, ''));
+    const rows = friends(m.id, 'one').map((f) => ({ id: f.id, user_nickname: f.user_nickname, avatar: picture(f.avatar), create_time: dayOf(Number(f.create_time) * 1000), user_level: f.user_level }));
     return ok({ data: rows, current_page: 1, last_page: 1 });
   });
 

@@ -6,6 +6,9 @@ import { useMemoryHost, type MemoryHost } from '@/host/memory';
 import { resetRequestState } from '@/common/api/request';
 import { setLogin } from '@/common/storage';
 import * as api from '@/common/api';
+import { resolveAvatarUrl } from '@/common/api/request';
+import { avatarUrl } from '@/pages/msg/messages';
+import { getMyAvatar } from '@/pages/rank/rank';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
 import { standinCall } from '../standinCall';
@@ -31,9 +34,9 @@ describe('stand-in: the member\'s record', () => {
   it.each([
     ['a picture path is taken', { avatar: 'upload/20260101/a.png' }, 1, 'upload/20260101/a.png'],
     // A refused edit keeps the sample avatar.
-    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, 'upload/sample/avatar-10001.png'],
-    ['an empty avatar is refused', { avatar: '' }, 0, 'upload/sample/avatar-10001.png'],
-    ['nothing to change', {}, 0, 'upload/sample/avatar-10001.png'],
+    ['a GIF is refused with a message', { avatar: 'upload/20260101/a.gif' }, 0, 'sample/avatar-10001.png'],
+    ['an empty avatar is refused', { avatar: '' }, 0, 'sample/avatar-10001.png'],
+    ['nothing to change', {}, 0, 'sample/avatar-10001.png'],
   ])('profile edit: %s', async (_n, body, code, avatar) => {
     login();
     const r = await api.apiProfileEdit(body);
@@ -136,8 +139,8 @@ describe('stand-in: the sample pictures', () => {
     const get = (url: string) => standin.handle({ method: 'GET', url, headers: {} });
     const pictures = [];
     for (const m of standin.members().values()) {
-      expect(m.avatar).toMatch(/^upload\/sample\/avatar-\d+\.png$/);
-      const r = await get('/' + m.avatar);
+      expect(m.avatar).toMatch(/^sample\/avatar-\d+\.png$/);
+      const r = await get('/upload/' + m.avatar);
       expect([r.status, r.headers['content-type']]).toEqual([200, 'image/png']);
       const png = Buffer.from(r.body as Buffer);
       // The PNG signature, then a 120 × 120 header of 8-bit RGBA.
@@ -148,5 +151,25 @@ describe('stand-in: the sample pictures', () => {
     expect(new Set(pictures).size).toBe(pictures.length);
     expect((await get('/upload/sample/avatar-99999.png')).status).toBe(404);
     expect((await get('/upload/sample/avatar-10001.svg')).status).toBe(404);
+  });
+
+  it('every picture of the conversations, the income ranking and the ground promotion is served by the rule its page reads it with', async () => {
+    login(10002);
+    const addresses: string[] = [];
+    for (const c of (await api.apiChatList()).data as { avatar: string }[]) addresses.push(avatarUrl(c.avatar));
+    const ranked = (await api.apiIncomeRank(1, 20)).data as { list?: unknown[] } | unknown[];
+    const rows = (Array.isArray(ranked) ? ranked : ranked.list ?? []) as Record<string, unknown>[];
+    for (const r of rows) addresses.push(resolveAvatarUrl(r));
+    addresses.push(getMyAvatar(standin.members().get(10002)));
+    // The ground promotion page takes its pictures' addresses as given.
+    for (const t of (await api.apiDituiIndex()).data.data as { image: string }[]) addresses.push(t.image);
+    login(10001);
+    for (const t of (await api.apiDituiTeam()).data.data as { avatar: string }[]) addresses.push(t.avatar);
+    expect(addresses.length).toBeGreaterThan(5);
+    for (const address of addresses) {
+      const url = new URL(address, 'http://standin.test/');
+      const r = await standin.handle({ method: 'GET', url: url.pathname, headers: {} });
+      expect([address, r.status, r.headers['content-type']]).toEqual([address, 200, 'image/png']);
+    }
   });
 });
