@@ -123,7 +123,7 @@ describe('the sample replies name only what the stand-in serves', () => {
     await post('api/user/public/register', { username: '13700137000', password: 'secret1', verification_code: '123456' });
     const m = [...s.members().values()].find((x) => x.mobile === '13700137000')!;
     expect(m.avatar).not.toBe('');
-    expect((await get(m.avatar)).status).toBe(200);
+    expect((await get(pathOf('avatar', m.avatar)!)).status).toBe(200);
   });
 });
 
