@@ -116,5 +116,8 @@ export default defineConfig({
   // Vant controls are imported per component, with their own styles only.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup functions: Vue's options API support (merged options
+  // worked out for each component as it is made) and its development hooks are left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });
