@@ -68,11 +68,48 @@ export interface RequestWorker {
 
 const aborted = () => new DOMException('The request was aborted.', 'AbortError');
 
-export function createHttpTransport() {
+/**
+ * Runs `fn` in a task of its own, queued behind the messages already waiting for the page's
+ * thread (a message of a channel of its own; a zero timer where there is none).
+ */
+export function afterWaitingMessages(): (fn: () => void) => void {
+  if (typeof MessageChannel !== 'function') return (fn) => void setTimeout(fn, 0);
+  let channel: MessageChannel | null = null;
+  const queued: (() => void)[] = [];
+  return (fn) => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => queued.shift()?.();
+      // A port waiting for messages must not keep a test's process alive.
+      (channel.port1 as unknown as { unref?: () => void }).unref?.();
+    }
+    queued.push(fn);
+    channel.port2.postMessage(null);
+  };
+}
+
+export function createHttpTransport(later: (fn: () => void) => void = afterWaitingMessages()) {
   let worker: RequestWorker | null = null;
   let starting = false;
   let next = 0;
   const waiting = new Map<number, { ok(r: WireReply): void; fail(e: unknown): void }>();
+  // Replies that came in while the page's thread was busy wait in line as messages of their
+  // own; settled each in a task of its own, every one of them would have the page drawn again.
+  // The first takes those behind it along: they are settled together in one task, after the
+  // messages already waiting, so that a page that asked several things at once draws once.
+  let inbox: Extract<FromWorker, { id: number }>[] = [];
+  const settleInbox = () => {
+    const replies = inbox;
+    inbox = [];
+    for (const data of replies) {
+      // A request aborted meanwhile has already failed: its reply is dropped.
+      const pending = waiting.get(data.id);
+      if (!pending) continue;
+      waiting.delete(data.id);
+      if ('reply' in data) pending.ok(data.reply);
+      else pending.fail(new TypeError(data.error));
+    }
+  };
 
   function sendThrough(w: RequestWorker, wire: WireRequest, signal: AbortSignal): Promise<WireReply> {
     if (signal.aborted) return Promise.reject(aborted());
@@ -115,11 +152,9 @@ export function createHttpTransport() {
           worker = w;
           return;
         }
-        const pending = waiting.get(data.id);
-        if (!pending) return;
-        waiting.delete(data.id);
-        if ('reply' in data) pending.ok(data.reply);
-        else pending.fail(new TypeError(data.error));
+        if (!waiting.has(data.id)) return;
+        inbox.push(data);
+        if (inbox.length === 1) later(settleInbox);
       };
       w.onerror = () => {
         // Its requests in flight fail as a lost connection would; the next ones go from here.

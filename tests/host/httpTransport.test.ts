@@ -3,7 +3,8 @@
 // does. The worker's fetch and the page's own are scripted apart, so each test sees which
 // thread sent a request.
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { createHttpTransport, serveRequests, type FromWorker, type RequestWorker, type ToWorker, type WorkerScope } from '@/host/httpTransport';
+import { createApp, defineComponent, h, reactive } from 'vue';
+import { afterWaitingMessages, createHttpTransport, serveRequests, type FromWorker, type RequestWorker, type ToWorker, type WorkerScope } from '@/host/httpTransport';
 import { createBrowserHost } from '@/host/browser';
 import { HttpFailure } from '@/host';
 import type { WireRequest } from '@/host/httpEncode';
@@ -53,6 +54,8 @@ class FakeWorker implements RequestWorker {
 
 const wire = (url: string, extra: Partial<WireRequest> = {}): WireRequest => ({ url, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}', ...extra });
 const signal = () => new AbortController().signal;
+/** Until every microtask queued so far, and those they queue, has run. */
+const microtasksDone = () => new Promise((r) => setTimeout(r));
 /** Until the worker has said it is ready. */
 const ready = (t: ReturnType<typeof createHttpTransport>) => vi.waitFor(() => expect(t.viaWorker).toBe(true));
 
@@ -129,6 +132,57 @@ describe('the request transport', () => {
     expect(worker!.terminated).toBe(true);
     expect(t.viaWorker).toBe(false);
     expect((await t.send(wire('https://b.example/b'), signal())).text).toBe('here');
+  });
+
+  it('settles the replies that came in together in one task after those already waiting, so a page that asked several things draws once', async () => {
+    const sent: ToWorker[] = [];
+    const w: RequestWorker = { onmessage: null, onerror: null, postMessage: (m) => void sent.push(m), terminate: () => undefined };
+    const later: (() => void)[] = [];
+    const t = createHttpTransport((fn) => void later.push(fn));
+    t.start(() => w);
+    w.onmessage!({ data: { ready: true } });
+    const shown = reactive({ a: '', b: '', c: '' });
+    let draws = 0;
+    const Page = defineComponent({ setup: () => () => h('p', (draws++, `${shown.a}${shown.b}${shown.c}`)) });
+    const el = document.createElement('div');
+    const app = createApp(Page);
+    app.mount(el);
+    const aborted = new AbortController();
+    for (const k of ['a', 'b', 'c'] as const) void t.send(wire('https://b.example/' + k), signal()).then((r) => (shown[k] = r.text));
+    const dropped = t.send(wire('https://b.example/gone'), aborted.signal);
+    const ids = sent.map((m) => ('id' in m ? m.id : 0));
+    const answer = (id: number, text: string) => w.onmessage!({ data: { id, reply: { status: 200, text, headers: {} } } });
+    answer(ids[0]!, 'A');
+    answer(ids[1]!, 'B');
+    // An abort while its reply waits in line: the request has failed, the reply is dropped.
+    answer(ids[3]!, 'late');
+    aborted.abort();
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    answer(ids[2]!, 'C');
+    // One task is asked for, for the first; nothing is settled before it runs.
+    expect(later).toHaveLength(1);
+    await microtasksDone();
+    expect(el.textContent).toBe('');
+    later.shift()!();
+    await microtasksDone();
+    expect([el.textContent, draws]).toEqual(['ABC', 2]);
+    // A reply after that is settled in a task of its own.
+    void t.send(wire('https://b.example/d'), signal()).then((r) => (shown.a = r.text));
+    answer((sent.at(-1) as { id: number }).id, 'D');
+    expect(later).toHaveLength(1);
+    later.shift()!();
+    await microtasksDone();
+    expect(el.textContent).toBe('DBC');
+    app.unmount();
+  });
+
+  it('runs what waits for the messages in line in later tasks, in order', async () => {
+    const later = afterWaitingMessages();
+    const order: string[] = [];
+    later(() => order.push('first'));
+    later(() => order.push('second'));
+    order.push('now');
+    await vi.waitFor(() => expect(order).toEqual(['now', 'first', 'second']));
   });
 
   it('answers a request whose fetch fails with its message, and every request once', async () => {
