@@ -1,11 +1,28 @@
 // The marketplace pages mounted in the in-memory host with scripted back-end answers.
 import { describe, it, expect, vi } from 'vitest';
+import type { App as VueApp, VNode } from 'vue';
 import type { MemoryHost } from '@/host/memory';
 import { button, deferred, freshHost, settle, tap, text, toastTitles } from '../renwu/helpers';
 import { staticUrl } from '@/utils/staticAssets';
 import { app, BELOW, open, type Answers } from './helpers';
 
 const top = () => app().top()!;
+
+/** How many components of that name the app holds now. */
+function components(vue: VueApp, name: string): number {
+  let n = 0;
+  const walk = (v: VNode | null | undefined) => {
+    if (!v) return;
+    const c = v.component;
+    if (c) {
+      if (c.type.name === name) n++;
+      walk(c.subTree);
+    } else if (Array.isArray(v.children)) for (const k of v.children) walk(k as VNode);
+    if (v.suspense) walk(v.suspense.activeBranch);
+  };
+  walk(vue._instance?.subTree);
+  return n;
+}
 const fire = (host: MemoryHost, hook: 'reachBottom') => host.runtime.stack.top!.fire(hook);
 
 async function type(placeholder: string, value: string) {
@@ -35,6 +52,24 @@ describe('publishing', () => {
     await tap(button(app(), '展示步骤'));
     await type('请输入文字说明', '搜索公众号');
   }
+
+  it('makes none of its sheets until one opens; the opened one stays, closed, with its choice', async () => {
+    const host = freshHost();
+    await open(host, '/pages/renwu/add', answers({ code: 1 }));
+    // The kit draws a closed popup as nothing: its components are what it costs.
+    const made = () => [components(app().vue, 'van-popup'), components(app().vue, 'van-overlay')];
+    expect(made()).toEqual([0, 0]);
+    await tap(top().querySelector('[placeholder="请选择任务分类"]')!);
+    expect(made()).toEqual([1, 1]);
+    expect(document.querySelector('.van-popup .van-picker')?.textContent).toContain('关注点赞');
+    await tap(document.querySelector('.van-picker__confirm')!);
+    expect(top().querySelector<HTMLInputElement>('[placeholder="请选择任务分类"]')!.value).toBe('关注点赞');
+    // Closed, it is still there; the others are still not made.
+    expect(made()).toEqual([1, 1]);
+    await tap(top().querySelector('[placeholder="请选择任务分类"]')!);
+    expect(made()).toEqual([1, 1]);
+    expect(document.querySelector<HTMLElement>('.van-popup')!.style.display).not.toBe('none');
+  });
 
   it('an empty form shows each field\'s message and sends nothing', async () => {
     const host = freshHost();
