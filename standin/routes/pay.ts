@@ -22,8 +22,6 @@ export interface PayOrder {
   ref: number;
 }
 
-/** A sample icon as the pay lists name pictures: a file under the upload folder, without it. */
-
 /** The methods a member may pay with, as the back end lists them. */
 export const PAY_METHODS = [
   { id: 1, name: 'yue', alias: 'yue', title: '余额支付', icon: storedPicture('pay-yue') },
