@@ -9,6 +9,7 @@ import * as api from '@/common/api';
 import { resolveAvatarUrl } from '@/common/api/request';
 import { avatarUrl } from '@/pages/msg/messages';
 import { getMyAvatar } from '@/pages/rank/rank';
+import { readPagedData } from '@/utils/pagedList';
 import { createStandin, type Standin } from '../../standin/core';
 import { connectHost } from '../../standin/inProcess';
 import { standinCall } from '../standinCall';
@@ -157,8 +158,9 @@ describe('stand-in: the sample pictures', () => {
     login(10002);
     const addresses: string[] = [];
     for (const c of (await api.apiChatList()).data as { avatar: string }[]) addresses.push(avatarUrl(c.avatar));
-    const ranked = (await api.apiIncomeRank(1, 20)).data as { list?: unknown[] } | unknown[];
-    const rows = (Array.isArray(ranked) ? ranked : ranked.list ?? []) as Record<string, unknown>[];
+    // The ranking's rows as its page reads them.
+    const rows = readPagedData((await api.apiIncomeRank(1, 20)).data).items;
+    expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) addresses.push(resolveAvatarUrl(r));
     addresses.push(getMyAvatar(standin.members().get(10002)));
     // The ground promotion page takes its pictures' addresses as given.
