@@ -34,6 +34,27 @@ function iconFontFile(): Plugin {
 }
 
 /**
+ * The tab's icon is written into index.html as a data address. Chromium fetches and decodes a
+ * page's icon again on every change of the address's hash, that is on every page pushed or left;
+ * an icon file costs each push a request of its own besides, an icon in the page only its
+ * decoding (a picture of 32 × 32).
+ */
+function inlineTabIcon(): Plugin {
+  const ICON = /(<link rel="icon"[^>]*\shref=")\/(src\/[\w.-]+\.png)(")/;
+  return {
+    name: 'mirevo-inline-tab-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(ICON, (_all, head: string, file: string, tail: string) => {
+          const png = readFileSync(fileURLToPath(new URL('./' + file, import.meta.url)));
+          return `${head}data:image/png;base64,${png.toString('base64')}${tail}`;
+        }),
+    },
+  };
+}
+
+/**
  * The first frame that index.html draws itself (see the comment there) wears the home page's and
  * the tab bar's own rules, copied in at build time under `#app-shell`, so the two cannot drift
  * apart. The app's stylesheets move behind the frame in the body: they still hold back the app's
@@ -114,7 +135,7 @@ const SHELL_OWN_RULES = `#app-shell { position: fixed; inset: 0; z-index: 4000; 
 export default defineConfig({
   base: '/web/',
   // Vant controls are imported per component, with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), appShell(), compileHints()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), inlineTabIcon(), appShell(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup functions: Vue's options API support (merged options
   // worked out for each component as it is made) and its development hooks are left out.

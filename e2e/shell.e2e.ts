@@ -177,6 +177,25 @@ test('the address opens its page; the browser\'s back button goes back one page,
   assert.equal(hashRoute(page), '#/pages/login/forgotPassword');
 });
 
+test('the tab keeps its icon, and no page pushed or left asks for it again', async () => {
+  const { page } = await e.open('pages/login/login');
+  await page.getByText('忘记密码').waitFor();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  assert.match(icon ?? '', /^data:image\/png;base64,/);
+  const asked: string[] = [];
+  // The browser asks for a tab icon as a request of no kind of its own ("other").
+  page.on('request', (r) => {
+    if (r.resourceType() === 'other' || /\.ico$|favicon/.test(r.url())) asked.push(r.url());
+  });
+  await page.getByText('忘记密码').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/forgotPassword'));
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1);
+  await page.getByText('忘记密码').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/forgotPassword'));
+  assert.deepEqual(asked, []);
+});
+
 test('an address typed in while the first page is still on its way opens over it once it is up', async () => {
   // The first page's code is held until the address has changed.
   let release!: () => void;

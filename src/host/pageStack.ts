@@ -47,6 +47,7 @@ export class PageEntry implements PageRef {
   };
   private pending: { name: HookName; args: unknown[] }[] = [];
   private attached = false;
+  private replay: { name: HookName; args: unknown[] }[] | null = null;
   private unloaded = false;
   /** Timers owned by the page (see PageTimers). */
   readonly timers: PageTimers;
@@ -86,15 +87,30 @@ export class PageEntry implements PageRef {
 
   on(name: HookName, fn: HookFn) {
     this.hooks[name].push(fn);
+    // A component inside the page that sets up after the page's own hooks ran still hears
+    // what they heard.
+    for (const fired of this.replay ?? []) if (fired.name === name) runReported(`${this.route} ${name} hook`, () => fn(...fired.args));
   }
 
-  /** Called once the page component has mounted and registered its hooks. */
+  /**
+   * Called once the page component has set up (its hooks registered) and before it first
+   * draws, as a phone runs load and show before the page's first frame: what they set is in
+   * that frame, with no second drawing of the page. Until `mounted`, the components inside
+   * the page that register hooks as they set up get what already fired replayed to them.
+   */
   attach() {
     if (this.attached) return;
     this.attached = true;
     const queued = this.pending;
     this.pending = [];
+    this.replay = queued;
     for (const { name, args } of queued) this.run(name, args);
+  }
+
+  /** The page component and everything inside it have mounted. */
+  mounted() {
+    this.attach();
+    this.replay = null;
   }
 
   /**

@@ -116,6 +116,47 @@ describe('page stack: hook order', () => {
   });
 });
 
+describe('page stack: load and show before the first drawing', () => {
+  it('what a page sets on load and show is in its first drawing; a part of it that sets up later still hears both', async () => {
+    const seen: string[] = [];
+    const part = defineComponent({
+      setup() {
+        onLoad((q) => seen.push(`part:load ${q.n}`));
+        onShow(() => seen.push('part:show'));
+        return () => h('i');
+      },
+    });
+    let drawn: string[] = [];
+    const page = defineComponent({
+      setup() {
+        const text = ref('none');
+        onLoad((q) => (text.value = `loaded ${q.n}`));
+        onShow(() => (text.value += ', shown'));
+        return () => {
+          drawn.push(text.value);
+          return h('div', { class: 'first' }, [text.value, h(part)]);
+        };
+      },
+    });
+    const own = await mountProbeApp({ ...infos, 'pages/t/d': { path: 'pages/t/d', title: 'D', header: 'own' } }, { ...pages, 'pages/t/d': page }, 'pages/t/a');
+    try {
+      drawn = [];
+      await own.runtime.pagesApi().navigateTo('/pages/t/d?n=7');
+      await flush();
+      expect(drawn).toEqual(['loaded 7, shown']);
+      expect(own.root.querySelector('.first')!.textContent).toBe('loaded 7, shown');
+      expect(seen).toEqual(['part:load 7', 'part:show']);
+      // Shown again later: the part hears it once, as the page does.
+      await own.runtime.pagesApi().navigateTo('/pages/t/b');
+      await own.runtime.pagesApi().navigateBack();
+      await flush();
+      expect(seen).toEqual(['part:load 7', 'part:show', 'part:show']);
+    } finally {
+      own.unmount();
+    }
+  });
+});
+
 describe('page stack: pages below stay alive', () => {
   it('the page below keeps its state across a push and a back', async () => {
     const a = pageEl('a');
