@@ -177,6 +177,7 @@ export function createBrowserHost(opts: BrowserHostOptions): BrowserHost {
   const storage = browserStorage();
   const transport = createHttpTransport();
   const events = createEvents();
+  let agentInfo: ReturnType<typeof systemFromUserAgent> | undefined;
   const runtime = new HostRuntime(
     { ...opts.deps, clock },
     {
@@ -388,7 +389,8 @@ export function createBrowserHost(opts: BrowserHostOptions): BrowserHost {
     events,
     system: {
       info: () => {
-        const ua = systemFromUserAgent(navigator.userAgent);
+        // The browser's agent text does not change while the app runs: read once.
+        const ua = (agentInfo ??= systemFromUserAgent(navigator.userAgent));
         return {
           platform: 'web',
           ...ua,
