@@ -28,7 +28,7 @@ const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 1);
 // and with what the page then holds.
 const PUSH = `${SIZE_SCRIPT}
 window.__topPage = () => { const pages = document.querySelectorAll('.host-page'); return pages[pages.length - 1]; };
-window.__pushRoute = (route) => new Promise((done, fail) => {
+window.__pushRoute = (route, query) => new Promise((done, fail) => {
   const t0 = performance.now();
   const limit = setTimeout(() => fail(new Error('no content after 10 s')), 10000);
   const drawn = () => {
@@ -41,24 +41,53 @@ window.__pushRoute = (route) => new Promise((done, fail) => {
     if (drawn()) requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); const ms = performance.now() - t0; done({ ms, size: __pageSize(__topPage()) }); }));
     else if (performance.now() - t0 < 10000) requestAnimationFrame(check);
   };
-  location.hash = '#/' + route;
+  location.hash = '#/' + route + (query ? '?' + query : '');
   check();
 });`;
 
 const onlyPage = (route: string) => `(() => { const p = document.querySelectorAll('.host-page'); return p.length === 1 && p[0].getAttribute('data-route') === ${JSON.stringify(route)}; })()`;
+
+/**
+ * What a member opens some routes with: the query of the address that leads there (the game a
+ * row of the games hall opens, the page a link opens in the web view) and what the app has
+ * stored for the page by then (the update page's release, stored by the version check). Every
+ * other route is opened by its bare address.
+ */
+function openedWith(route: string, origin: string): { query?: string; storage?: Record<string, string> } {
+  const q = (o: Record<string, string>) => new URLSearchParams(o).toString();
+  switch (route) {
+    case 'pages/veltra-planet/detail':
+      return { query: q({ taskId: 'gt_2002', from: 'hall' }) };
+    case 'pages/common/webview':
+      return { query: q({ url: origin + 'samples/sites/cpa', title: 'CPA 任务采集站点' }) };
+    case 'pages/updatepage/updatepage':
+      return { storage: { 'mirevo:updateInfo': JSON.stringify({ v: { version: '1.7.4', updateLog: '修复已知问题，提升稳定性', uploadUrl: origin + 'update/package.apk', forceUpdate: false } }) } };
+    default:
+      return {};
+  }
+}
+
+/** Routes a returning member never sees as a pushed page, with why; not timed. */
+const NOT_PUSHED: Record<string, string> = {
+  'pages/login/login': 'with a login, the login page opens the home page in its place',
+};
 
 /** One app to push routes in: its address, the storage it starts with, and when its home page is up. */
 interface Target {
   url: string;
   seed: () => Record<string, string>;
   ready: string;
+  /** What a route is opened with in this app (the blank app's pages need nothing). */
+  opens?: (route: string) => { query?: string; storage?: Record<string, string> };
 }
+
+const pushOf = (target: Target, route: string) => `__pushRoute(${JSON.stringify(route)}, ${JSON.stringify(target.opens?.(route).query ?? '')})`;
 
 const APP_READY = `(${onlyPage(ENTRY_PAGE)} && !!document.querySelector('[data-test=earn-balance]') && !document.getElementById('app-shell'))`;
 
-async function open(browser: Browser, target: Target) {
+async function open(browser: Browser, target: Target, storage: Record<string, string> = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addInitScript(seedScript(target.seed()));
+  await context.addInitScript(seedScript({ ...target.seed(), ...storage }));
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
   const cdp = await context.newCDPSession(page);
@@ -81,14 +110,14 @@ async function settle(net: Net, minMs: number) {
 }
 
 async function timeRoute(browser: Browser, target: Target, route: string): Promise<{ first: number; second: number }> {
-  const { context, cdp, net } = await open(browser, target);
+  const { context, cdp, net } = await open(browser, target, target.opens?.(route).storage);
   try {
     // Let the app's own start-up settle before anything is timed (the app may fetch ahead what
     // it needs later).
     await settle(net, 1500);
     await evaluate(cdp, PUSH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const first = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
+    const first = await evaluate<Pushed>(cdp, pushOf(target, route));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await new Promise((r) => setTimeout(r, 500));
     await evaluate(cdp, 'history.back()');
@@ -97,7 +126,7 @@ async function timeRoute(browser: Browser, target: Target, route: string): Promi
     // page as settled as the first one did, not in the middle of its replies.
     await settle(net, 500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const second = await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`);
+    const second = await evaluate<Pushed>(cdp, pushOf(target, route));
     return { first: first.ms, second: second.ms };
   } finally {
     await context.close();
@@ -108,12 +137,12 @@ async function timeRoute(browser: Browser, target: Target, route: string): Promi
 async function appSizes(browser: Browser, target: Target, list: string[]): Promise<Map<string, PageSize>> {
   const sizes = new Map<string, PageSize>();
   for (const route of list) {
-    const { context, cdp } = await open(browser, target);
+    const { context, cdp } = await open(browser, target, target.opens?.(route).storage);
     try {
       await new Promise((r) => setTimeout(r, 500));
       await evaluate(cdp, PUSH);
       if (!sizes.has(ENTRY_PAGE)) sizes.set(ENTRY_PAGE, await evaluate<PageSize>(cdp, `__pageSize(__topPage())`));
-      sizes.set(route, (await evaluate<Pushed>(cdp, `__pushRoute(${JSON.stringify(route)})`)).size);
+      sizes.set(route, (await evaluate<Pushed>(cdp, pushOf(target, route))).size);
     } catch (e) {
       console.error(`\n${route}: not counted: ${(e as Error).message}`);
     } finally {
@@ -149,7 +178,7 @@ async function main() {
   const app = await startServer(0);
   const browser = await launchBrowser();
   // A fresh login per route: a page may end the session (logout, account deletion).
-  const appTarget: Target = { url: app.url + 'web/', seed: () => returningMember(app.standin, MEMBER).seed, ready: APP_READY };
+  const appTarget: Target = { url: app.url + 'web/', seed: () => returningMember(app.standin, MEMBER).seed, ready: APP_READY, opens: (route) => openedWith(route, app.url) };
   type Row = { route: string; app: { first: number[]; second: number[] }; blank: { first: number[]; second: number[] } };
   const rows: Row[] = [];
   let sizes = new Map<string, PageSize>();
@@ -158,6 +187,8 @@ async function main() {
   try {
     process.stdout.write('counting the pages ...\n');
     const wanted = routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE && (!only || only.has(p)));
+    for (const [route, why] of Object.entries(NOT_PUSHED)) if (wanted.includes(route)) console.error(`${route}: not timed: ${why}`);
+    wanted.splice(0, wanted.length, ...wanted.filter((r) => !(r in NOT_PUSHED)));
     sizes = await appSizes(browser, appTarget, wanted);
     const list = wanted.filter((r) => sizes.has(r));
     process.stdout.write('building the blank app ...\n');
