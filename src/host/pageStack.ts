@@ -120,6 +120,8 @@ export class PageEntry implements PageRef {
    */
   fire(name: HookName, ...args: unknown[]) {
     if (this.unloaded) return;
+    // Hidden or gone before its parts have all set up: they hear only what comes from now on.
+    if (name === 'hide' || name === 'unload') this.replay = null;
     if (name === 'hide') this.timers.clearHideScoped();
     if (name === 'unload') {
       this.unloaded = true;

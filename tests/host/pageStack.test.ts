@@ -157,6 +157,37 @@ describe('page stack: load and show before the first drawing', () => {
   });
 });
 
+describe('page stack: a page gone while it mounts', () => {
+  it('a part of it that sets up afterwards hears neither load nor show', async () => {
+    const seen: string[] = [];
+    const part = defineComponent({
+      setup() {
+        onLoad(() => seen.push('part:load'));
+        onShow(() => seen.push('part:show'));
+        return () => h('i');
+      },
+    });
+    let stack!: HostRuntime['stack'];
+    const page = defineComponent({
+      setup() {
+        // Closed at once, before its parts have set up.
+        onLoad(() => void stack.back());
+        return () => h('div', [h(part)]);
+      },
+    });
+    const own = await mountProbeApp({ ...infos, 'pages/t/e': { path: 'pages/t/e', title: 'E', header: 'own' } }, { ...pages, 'pages/t/e': page }, 'pages/t/a');
+    try {
+      stack = own.runtime.stack;
+      await own.runtime.pagesApi().navigateTo('/pages/t/e');
+      await flush();
+      expect(own.runtime.pagesApi().stack().map((p) => p.route)).toEqual(['pages/t/a']);
+      expect(seen).toEqual([]);
+    } finally {
+      own.unmount();
+    }
+  });
+});
+
 describe('page stack: pages below stay alive', () => {
   it('the page below keeps its state across a push and a back', async () => {
     const a = pageEl('a');
