@@ -186,9 +186,9 @@ async function main() {
   let blank: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
     process.stdout.write('counting the pages ...\n');
-    const wanted = routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE && (!only || only.has(p)));
-    for (const [route, why] of Object.entries(NOT_PUSHED)) if (wanted.includes(route)) console.error(`${route}: not timed: ${why}`);
-    wanted.splice(0, wanted.length, ...wanted.filter((r) => !(r in NOT_PUSHED)));
+    const asked = routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE && (!only || only.has(p)));
+    for (const route of asked) if (NOT_PUSHED[route]) console.error(`${route}: not timed: ${NOT_PUSHED[route]}`);
+    const wanted = asked.filter((r) => !NOT_PUSHED[r]);
     sizes = await appSizes(browser, appTarget, wanted);
     const list = wanted.filter((r) => sizes.has(r));
     process.stdout.write('building the blank app ...\n');
